@@ -1,0 +1,53 @@
+import { expect, seedStorage, test } from './fixtures';
+
+const TAB_LABELS = ['Inicio', 'Wallet', 'Afiliados', 'Perfil'];
+
+test.describe('app shell', () => {
+  for (const start of ['/', '/tabs', '/sin-ruta']) {
+    test(`starting at ${start} shows the inicio tab`, async ({ page, api }) => {
+      void api;
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/tabs\/inicio$/);
+      await expect(page.locator('app-inicio')).toBeVisible();
+    });
+  }
+
+  test('starting at the inbox shows it inside the tab shell', async ({ page, api }) => {
+    void api;
+    await page.goto('/tabs/notificaciones');
+    await expect(page.locator('app-notificaciones')).toBeVisible();
+    await expect(page.locator('ion-tab-button')).toHaveText(TAB_LABELS);
+  });
+
+  test('tabs switch without creating their screens again', async ({ page, api }) => {
+    void api;
+    await page.goto('/tabs/inicio');
+    const bar = page.locator('ion-tab-bar');
+    await expect(bar.locator('ion-tab-button')).toHaveText(TAB_LABELS);
+    await page.locator('app-inicio').evaluate((el) => el.setAttribute('data-marca', '1'));
+    for (const label of ['Wallet', 'Afiliados', 'Perfil', 'Inicio']) {
+      await bar.getByText(label).click();
+    }
+    await expect(page).toHaveURL(/\/tabs\/inicio$/);
+    await expect(page.locator('app-inicio')).toHaveCount(1);
+    await expect(page.locator('app-inicio')).toHaveAttribute('data-marca', '1');
+  });
+
+  test('every bell shows the stored unread count, and none shows 0', async ({ page, api }) => {
+    void api;
+    await seedStorage(page, { unread_notifications_count: '3' });
+    await page.goto('/tabs/inicio');
+    const inicio = page.locator('app-inicio');
+    await expect(inicio.getByRole('button', { name: 'Notificaciones, 3 sin leer' })).toBeVisible();
+    await expect(page.locator('app-inicio app-notification-bell ion-badge')).toHaveText('3');
+  });
+
+  test('no badge with a count of 0', async ({ page, api }) => {
+    void api;
+    await seedStorage(page, { unread_notifications_count: '0' });
+    await page.goto('/tabs/ventas');
+    const ventas = page.locator('app-ventas');
+    await expect(ventas.getByRole('button', { name: 'Notificaciones', exact: true })).toBeVisible();
+    await expect(page.locator('app-ventas app-notification-bell ion-badge')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,67 @@
+// Serves the production build on 127.0.0.1, as a phone's web view would load it: files
+// from dist, every other address answered with index.html so that the router takes it.
+// Usage: node scripts/serve.mjs [--port 4310] [--gzip] [--root dist/quelt-app/browser]
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const port = Number(option('port', process.env.PORT ?? '4310'));
+const root = resolve(option('root', 'dist/quelt-app/browser'));
+const gzip = args.includes('--gzip');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`No build in ${root}: run "npx ng build" first.`);
+  process.exit(1);
+}
+
+createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(root, path));
+  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(root, 'index.html');
+  }
+  const type = extname(file);
+  const headers = { 'Content-Type': TYPES[type] ?? 'application/octet-stream' };
+  headers['Cache-Control'] = type === '.html' ? 'no-cache' : 'public, max-age=31536000';
+  if (gzip && COMPRESSIBLE.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    createReadStream(file)
+      .pipe(createGzip({ level: 9 }))
+      .pipe(res);
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
+    createReadStream(file).pipe(res);
+  }
+}).listen(port, '127.0.0.1', () => {
+  console.log(`Serving ${root} at http://127.0.0.1:${port}${gzip ? ' (gzip)' : ''}`);
+});

@@ -1,0 +1,66 @@
+// `npm run size`: what a phone downloads to show the inicio tab to a visitor. Opens the
+// production build in Chromium, waits until the network is idle, and prints the JavaScript
+// and CSS files fetched, their raw bytes and the sum of each compressed with gzip -9.
+// With --baseline DIR it measures another build the same way (such as the empty Ionic
+// tabs starter, built in a scratch folder), for a ratio that holds on a noisy machine.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const baselineAt = args.indexOf('--baseline');
+
+async function serve(root, port) {
+  const server = spawn('node', ['scripts/serve.mjs', '--root', root, '--port', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve) => server.stdout.once('data', resolve));
+  return server;
+}
+
+async function measure(browser, root, port, path) {
+  const server = await serve(root, port);
+  try {
+    const page = await browser.newPage();
+    // The visitor's landing asks nothing of the API; its pictures are not counted.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const files = [];
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (url.host !== `127.0.0.1:${port}` || !/\.(js|mjs|css)$/.test(url.pathname)) return;
+      files.push(response.body().then((body) => ({ name: url.pathname, body })));
+      if (process.env.SIZE_LIST) response.body().then((b) => console.log(url.pathname, b.length));
+    });
+    await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'networkidle' });
+    const bodies = await Promise.all(files);
+    await page.close();
+    const raw = bodies.reduce((sum, f) => sum + f.body.length, 0);
+    const gzip = bodies.reduce((sum, f) => sum + gzipSync(f.body, { level: 9 }).length, 0);
+    return { files: bodies.length, raw, gzip };
+  } finally {
+    server.kill();
+  }
+}
+
+const format = (n) => n.toLocaleString('en-US');
+const line = (name, m) =>
+  `${name.padEnd(10)} ${String(m.files).padStart(3)} files  ${format(m.raw).padStart(9)} bytes raw  ${format(m.gzip).padStart(9)} bytes gzip -9`;
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: CHROMIUM_FLAGS,
+});
+try {
+  const app = await measure(browser, 'dist/quelt-app/browser', 4390, '/tabs/inicio');
+  console.log(line('app', app));
+  if (baselineAt >= 0) {
+    const starter = await measure(browser, args[baselineAt + 1], 4391, '/tabs/tab1');
+    console.log(line('starter', starter));
+    console.log(
+      `ratio      ${(app.files / starter.files).toFixed(2)} files  ${(app.raw / starter.raw).toFixed(2)} raw  ${(app.gzip / starter.gzip).toFixed(2)} gzip`,
+    );
+  }
+} finally {
+  await browser.close();
+}

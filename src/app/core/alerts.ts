@@ -1,0 +1,37 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+/**
+ * Blocking alert dialogs with one "OK" button. They show one at a time, in the order they
+ * were asked for, each after the one before has been closed: an alert that a request's
+ * answer raises while another is open waits for it, as the member expects from a dialog.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicAlerts(inject(Injector)) })
+export abstract class Alerts {
+  /** Resolves once the member has closed this alert. */
+  abstract show(message: string): Promise<void>;
+}
+
+class IonicAlerts extends Alerts {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly injector: Injector) {
+    super();
+  }
+
+  show(message: string): Promise<void> {
+    const shown = this.queue.then(() => this.present(message));
+    // One alert that fails to show must not hold up the ones after it.
+    this.queue = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async present(message: string): Promise<void> {
+    // The controller (and the alert component it defines) loads with the first alert.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ message, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

@@ -1,0 +1,105 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { asRecord } from './answer-fields';
+import { DebugLog } from './debug-log';
+import { DeviceStorage } from './device-storage';
+import { SecureStore } from './secure-store';
+import { UserData } from './user-data';
+
+export const USER_KEY = 'quelt_user';
+export const TOKEN_KEY = 'quelt_token';
+export const PARKED_PUSH_TOKEN_KEY = 'pending_fcm_token';
+export const UNREAD_COUNT_KEY = 'unread_notifications_count';
+
+/** Parses a stored member record; anything but a JSON object counts as no member. */
+function parseUser(text: string | null): UserData | null {
+  if (!text) return null;
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session: four persistent keys and the logged-in rule. The screens read the keys at
+ * fixed moments and expect what was written last, at once, so the three plain keys are
+ * loaded into memory once before the first screen is created (`load`) and every change is
+ * written through to storage. The session token goes to the protected credential storage
+ * only, and is never read back.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly storage = inject(DeviceStorage);
+  private readonly secure = inject(SecureStore);
+  private readonly log = inject(DebugLog);
+
+  private readonly userText = signal<string | null>(null);
+  private parkedToken: string | null = null;
+  private unreadText: string | null = null;
+
+  /**
+   * The logged-in rule: `quelt_user` holds a member record. A text that is not a JSON
+   * object (which the app never writes) counts as logged out everywhere.
+   */
+  readonly isLoggedIn = computed(() => parseUser(this.userText()) !== null);
+
+  async load(): Promise<void> {
+    const [user, parked, unread] = await Promise.all(
+      [USER_KEY, PARKED_PUSH_TOKEN_KEY, UNREAD_COUNT_KEY].map((key) =>
+        this.storage.get(key).catch((error: unknown) => {
+          this.log.error('No se pudo leer', key, error);
+          return null;
+        }),
+      ),
+    );
+    this.userText.set(user);
+    this.parkedToken = parked;
+    this.unreadText = unread;
+  }
+
+  /** A fresh copy of the stored member, or `null` when logged out. */
+  readUser(): UserData | null {
+    return parseUser(this.userText());
+  }
+
+  /** Stores the record, whole, as JSON text under `quelt_user`. */
+  storeUser(user: UserData): Promise<void> {
+    const text = JSON.stringify(user);
+    this.userText.set(text);
+    return this.storage.set(USER_KEY, text);
+  }
+
+  /** Login: the token to the protected storage, then the record. */
+  async startSession(token: string, user: UserData): Promise<void> {
+    if (token !== '') await this.secure.set(TOKEN_KEY, token);
+    await this.storeUser(user);
+  }
+
+  /** Logout: the token, then the record. The parked push token and the count stay. */
+  async endSession(): Promise<void> {
+    this.userText.set(null);
+    try {
+      await this.secure.remove(TOKEN_KEY);
+    } finally {
+      await this.storage.remove(USER_KEY);
+    }
+  }
+
+  readParkedPushToken(): string | null {
+    return this.parkedToken || null;
+  }
+
+  parkPushToken(token: string): Promise<void> {
+    this.parkedToken = token;
+    return this.storage.set(PARKED_PUSH_TOKEN_KEY, token);
+  }
+
+  readUnreadCount(): string | null {
+    return this.unreadText;
+  }
+
+  writeUnreadCount(count: number): Promise<void> {
+    this.unreadText = String(count);
+    return this.storage.set(UNREAD_COUNT_KEY, this.unreadText);
+  }
+}

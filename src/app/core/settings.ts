@@ -1,0 +1,37 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** Everything the app is configured with; nothing else is read from the build. */
+export interface AppSettings {
+  /** The product's web site: its pages, its pictures and, below `/api_quelt`, its API. */
+  readonly siteBase: string;
+  /** Shown and copied on the invite card when the member has no code of their own. */
+  readonly defaultReferralCode: string;
+  /** What the profile card shows while the member record lacks a name, an e-mail or a photo. */
+  readonly placeholderName: string;
+  readonly placeholderEmail: string;
+  readonly placeholderAvatar: string;
+}
+
+export const DEFAULT_AVATAR = 'assets/default-avatar.png';
+export const DEFAULT_PRODUCT_PICTURE = 'assets/default-product.png';
+
+export function settingsFor(siteBase: string): AppSettings {
+  return {
+    siteBase: siteBase.replace(/\/+$/, ''),
+    defaultReferralCode: 'QUELT100',
+    placeholderName: 'Miembro Quelt',
+    placeholderEmail: 'miembro@quelt.app',
+    placeholderAvatar: DEFAULT_AVATAR,
+  };
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
+  providedIn: 'root',
+  factory: () => settingsFor(environment.siteBase),
+});
+
+/** The API base: the site base followed by `/api_quelt`. */
+export function apiBaseOf(settings: AppSettings): string {
+  return `${settings.siteBase}/api_quelt`;
+}

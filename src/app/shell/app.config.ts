@@ -1,0 +1,28 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { SessionStore } from '../core/session-store';
+import { appRoutes } from './app.routes';
+import { provideIonic } from './ionic.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // Texts from the server are shown as text: never parse them as markup.
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
+    // Ionic's strategy keeps each screen alive once created, and gives it ionViewWillEnter.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(appRoutes),
+    provideHttpClient(),
+    // Screens read the session synchronously, so it is in memory before the first one.
+    provideAppInitializer(() => inject(SessionStore).load()),
+  ],
+};

@@ -1,0 +1,39 @@
+import { Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const HOME_PATH = '/tabs/inicio';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'inicio',
+        loadComponent: () => import('../screens/inicio/inicio.page').then((m) => m.InicioPage),
+      },
+      {
+        path: 'ventas',
+        loadComponent: () => import('../screens/ventas/ventas.page').then((m) => m.VentasPage),
+      },
+      {
+        path: 'afiliados',
+        loadComponent: () =>
+          import('../screens/afiliados/afiliados.page').then((m) => m.AfiliadosPage),
+      },
+      {
+        path: 'perfil',
+        loadComponent: () => import('../screens/perfil/perfil.page').then((m) => m.PerfilPage),
+      },
+      {
+        path: 'notificaciones',
+        loadComponent: () =>
+          import('../screens/notificaciones/notificaciones.page').then((m) => m.NotificacionesPage),
+      },
+      { path: '', redirectTo: HOME_PATH, pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: HOME_PATH, pathMatch: 'full' },
+  // An address the app does not know leads home rather than to an empty screen.
+  { path: '**', redirectTo: HOME_PATH },
+];

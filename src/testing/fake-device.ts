@@ -1,0 +1,247 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Alerts } from '../app/core/alerts';
+import { DebugLog } from '../app/core/debug-log';
+import { DeviceCamera, Picture, PictureRequest } from '../app/core/device-camera';
+import { DeviceClipboard } from '../app/core/device-clipboard';
+import { DeviceHaptics } from '../app/core/device-haptics';
+import { DevicePush, PushListeners, PushPermission } from '../app/core/device-push';
+import { DeviceStorage } from '../app/core/device-storage';
+import { DocumentLoader } from '../app/core/document-loader';
+import { LoadingOverlay, ShownOverlay } from '../app/core/loading-overlay';
+import { SecureStore } from '../app/core/secure-store';
+import { SessionStore } from '../app/core/session-store';
+import { APP_SETTINGS, settingsFor } from '../app/core/settings';
+import { SystemBrowser } from '../app/core/system-browser';
+import { ToastRequest, Toasts } from '../app/core/toasts';
+
+/**
+ * Stand-ins for every device seam, for tests through Angular's injector. Each records what
+ * the app asked of it; the test reads the records and, where a seam answers, sets the answer.
+ */
+
+export const TEST_SITE = 'https://quelt.test';
+export const TEST_API = `${TEST_SITE}/api_quelt`;
+
+export class FakeStorage extends DeviceStorage {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureStore extends SecureStore {
+  readonly values = new Map<string, string>();
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Alerts close at once; `messages` lists them in the order they were shown. */
+export class FakeAlerts extends Alerts {
+  readonly messages: string[] = [];
+  async show(message: string): Promise<void> {
+    this.messages.push(message);
+  }
+}
+
+export class FakeToasts extends Toasts {
+  readonly shown: ToastRequest[] = [];
+  async show(request: ToastRequest): Promise<void> {
+    this.shown.push(request);
+  }
+}
+
+export class FakeLoadingOverlay extends LoadingOverlay {
+  readonly events: string[] = [];
+  async show(message: string): Promise<ShownOverlay> {
+    this.events.push(`show ${message}`);
+    return {
+      dismiss: async () => {
+        this.events.push('dismiss');
+      },
+    };
+  }
+}
+
+export class FakeLog extends DebugLog {
+  readonly lines: unknown[][] = [];
+  readonly errors: unknown[][] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts);
+  }
+  error(...parts: unknown[]): void {
+    this.errors.push(parts);
+  }
+  /** Every line of both levels, as text, for checks that no secret was written. */
+  allText(): string {
+    return [...this.lines, ...this.errors]
+      .map((parts) =>
+        parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(' '),
+      )
+      .join('\n');
+  }
+}
+
+export class FakeClipboard extends DeviceClipboard {
+  readonly written: string[] = [];
+  fail = false;
+  async write(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard denied');
+    this.written.push(text);
+  }
+}
+
+export class FakeBrowser extends SystemBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeDocumentLoader extends DocumentLoader {
+  readonly loaded: string[] = [];
+  load(path: string): void {
+    this.loaded.push(path);
+  }
+}
+
+export class FakeHaptics extends DeviceHaptics {
+  impacts = 0;
+  fail = false;
+  async impactHeavy(): Promise<void> {
+    this.impacts++;
+    if (this.fail) throw new Error('no haptics');
+  }
+}
+
+/** The camera answers with `next` (a picture, or an error to reject with). */
+export class FakeCamera extends DeviceCamera {
+  readonly requests: PictureRequest[] = [];
+  next: Picture | Error = new Error('User cancelled photos app');
+  files = new Map<string, Blob>();
+  async takePicture(request: PictureRequest): Promise<Picture> {
+    this.requests.push(request);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async readFile(webPath: string): Promise<Blob> {
+    const file = this.files.get(webPath);
+    if (!file) throw new Error(`unreadable ${webPath}`);
+    return file;
+  }
+}
+
+/** A push layer whose events the test fires through `listeners`. */
+export class FakePush extends DevicePush {
+  native = true;
+  permission: PushPermission = 'granted';
+  afterRequest: PushPermission = 'granted';
+  requested = 0;
+  registered = 0;
+  listeners?: PushListeners;
+  async isNativePlatform(): Promise<boolean> {
+    return this.native;
+  }
+  async checkPermission(): Promise<PushPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<PushPermission> {
+    this.requested++;
+    return this.afterRequest;
+  }
+  async register(): Promise<void> {
+    this.registered++;
+  }
+  async listen(listeners: PushListeners): Promise<void> {
+    this.listeners = listeners;
+  }
+}
+
+export interface FakeDevice {
+  storage: FakeStorage;
+  secure: FakeSecureStore;
+  alerts: FakeAlerts;
+  toasts: FakeToasts;
+  loading: FakeLoadingOverlay;
+  log: FakeLog;
+  clipboard: FakeClipboard;
+  browser: FakeBrowser;
+  documents: FakeDocumentLoader;
+  haptics: FakeHaptics;
+  camera: FakeCamera;
+  push: FakePush;
+}
+
+export function createFakeDevice(): FakeDevice {
+  return {
+    storage: new FakeStorage(),
+    secure: new FakeSecureStore(),
+    alerts: new FakeAlerts(),
+    toasts: new FakeToasts(),
+    loading: new FakeLoadingOverlay(),
+    log: new FakeLog(),
+    clipboard: new FakeClipboard(),
+    browser: new FakeBrowser(),
+    documents: new FakeDocumentLoader(),
+    haptics: new FakeHaptics(),
+    camera: new FakeCamera(),
+    push: new FakePush(),
+  };
+}
+
+/** Every seam replaced, the HTTP testing backend, and the test site as the site base. */
+export function provideFakeDevice(device: FakeDevice): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: APP_SETTINGS, useValue: settingsFor(TEST_SITE) },
+    { provide: DeviceStorage, useValue: device.storage },
+    { provide: SecureStore, useValue: device.secure },
+    { provide: Alerts, useValue: device.alerts },
+    { provide: Toasts, useValue: device.toasts },
+    { provide: LoadingOverlay, useValue: device.loading },
+    { provide: DebugLog, useValue: device.log },
+    { provide: DeviceClipboard, useValue: device.clipboard },
+    { provide: SystemBrowser, useValue: device.browser },
+    { provide: DocumentLoader, useValue: device.documents },
+    { provide: DeviceHaptics, useValue: device.haptics },
+    { provide: DeviceCamera, useValue: device.camera },
+    { provide: DevicePush, useValue: device.push },
+  ];
+}
+
+/**
+ * Sets up TestBed with the fake device and loads the session from `stored` (key → text),
+ * as the app does before its first screen.
+ */
+export async function setUpWithDevice(
+  stored: Record<string, string> = {},
+  extraProviders: (Provider | EnvironmentProviders)[] = [],
+): Promise<FakeDevice> {
+  const device = createFakeDevice();
+  for (const [key, value] of Object.entries(stored)) device.storage.values.set(key, value);
+  TestBed.configureTestingModule({ providers: [...provideFakeDevice(device), ...extraProviders] });
+  await TestBed.inject(SessionStore).load();
+  return device;
+}
+
+/** Lets pending promise callbacks run (answers already flushed, alerts, storage writes). */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
