@@ -1,0 +1,131 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Bumped when the schema changes; a data folder from an older version must be deleted.
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE usuarios (
+  id                      INTEGER PRIMARY KEY,
+  nombre                  TEXT    NOT NULL,
+  email                   TEXT    NOT NULL UNIQUE,
+  -- NULL for the seeded network members, who exist only to fill the lists.
+  password_hash           TEXT,
+  telefono_numero         TEXT    NOT NULL DEFAULT '',
+  fecha_nacimiento        TEXT    NOT NULL DEFAULT '',
+  -- Both photos are stored as paths below the site base, never as full addresses,
+  -- so that changing PUBLIC_BASE does not leave stale links in the data.
+  foto                    TEXT    NOT NULL DEFAULT '',
+  foto_comunidad          TEXT    NOT NULL DEFAULT '',
+  codigo_referido         TEXT    NOT NULL UNIQUE,
+  sponsor_id              INTEGER REFERENCES usuarios(id),
+  modulo_referidos_activo INTEGER NOT NULL DEFAULT 0,
+  creado_en               TEXT    NOT NULL
+);
+CREATE INDEX usuarios_por_sponsor ON usuarios(sponsor_id);
+
+CREATE TABLE productos (
+  id_producto      INTEGER PRIMARY KEY,
+  slug             TEXT    NOT NULL DEFAULT '',
+  nombre_producto  TEXT    NOT NULL,
+  descripcion      TEXT    NOT NULL DEFAULT '',
+  -- Banner colour; NULL when the product has no banner picture.
+  color            TEXT,
+  precio_centavos  INTEGER NOT NULL,
+  texto_periodo    TEXT    NOT NULL,
+  es_plan          INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE usuario_productos (
+  usuario_id   INTEGER NOT NULL REFERENCES usuarios(id),
+  id_producto  INTEGER NOT NULL REFERENCES productos(id_producto),
+  source       TEXT    NOT NULL CHECK (source IN ('purchased', 'dravio')),
+  orden        INTEGER NOT NULL,
+  PRIMARY KEY (usuario_id, id_producto)
+);
+
+-- Amounts are whole cents so that sums stay exact.
+CREATE TABLE movimientos (
+  id                INTEGER PRIMARY KEY,
+  usuario_id        INTEGER NOT NULL REFERENCES usuarios(id),
+  comision_centavos INTEGER NOT NULL,
+  nivel             INTEGER,
+  afiliado_nombre   TEXT    NOT NULL DEFAULT '',
+  codigo_pedido     TEXT    NOT NULL DEFAULT '',
+  fecha             TEXT    NOT NULL
+);
+CREATE INDEX movimientos_por_usuario ON movimientos(usuario_id, fecha);
+
+CREATE TABLE notificaciones (
+  id              INTEGER PRIMARY KEY,
+  usuario_id      INTEGER NOT NULL REFERENCES usuarios(id),
+  afiliado_nombre TEXT    NOT NULL DEFAULT '',
+  concepto        TEXT    NOT NULL,
+  monto_centavos  INTEGER NOT NULL,
+  nivel           INTEGER NOT NULL,
+  fecha_creacion  TEXT    NOT NULL
+);
+CREATE INDEX notificaciones_por_usuario ON notificaciones(usuario_id, fecha_creacion);
+
+CREATE TABLE billeteras (
+  usuario_id            INTEGER PRIMARY KEY REFERENCES usuarios(id),
+  disponible_centavos   INTEGER NOT NULL,
+  en_espera_centavos    INTEGER NOT NULL,
+  retirado_centavos     INTEGER NOT NULL,
+  monto_minimo_centavos INTEGER NOT NULL,
+  dias_espera           INTEGER NOT NULL
+);
+
+-- One row per push device; a device that logs in as another member moves to that member.
+CREATE TABLE dispositivos (
+  token          TEXT    PRIMARY KEY,
+  usuario_id     INTEGER NOT NULL REFERENCES usuarios(id),
+  actualizado_en TEXT    NOT NULL
+);
+
+CREATE TABLE testimonios (
+  id         INTEGER PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+  archivo    TEXT    NOT NULL,
+  creado_en  TEXT    NOT NULL
+);
+`;
+
+/** Opens the database of a data folder; `isNew` tells that it still has to be set up. */
+export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
+  const db = new Database(path.join(dataDir, 'quelt.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `La base de datos de ${dataDir} tiene la versión ${version} y este servidor espera la ${SCHEMA_VERSION}: borra la carpeta de datos.`,
+    );
+  }
+  return { db, isNew: version === 0 };
+}
+
+/**
+ * Creates the tables and fills them in one transaction, so that a start interrupted while
+ * seeding leaves an empty database that the next start sets up again, never a half-filled one.
+ */
+export function setUpDatabase(db: Db, populate: (db: Db) => void): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    populate(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's time zone, the form every date of the API takes. */
+export function localDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
