@@ -39,7 +39,7 @@ test.describe('app shell', () => {
     await page.goto('/tabs/inicio');
     const inicio = page.locator('app-inicio');
     await expect(inicio.getByRole('button', { name: 'Notificaciones, 3 sin leer' })).toBeVisible();
-    await expect(page.locator('app-inicio app-notification-bell ion-badge')).toHaveText('3');
+    await expect(page.locator('app-inicio app-notification-bell .badge')).toHaveText('3');
   });
 
   test('no badge with a count of 0', async ({ page, api }) => {
@@ -48,6 +48,6 @@ test.describe('app shell', () => {
     await page.goto('/tabs/ventas');
     const ventas = page.locator('app-ventas');
     await expect(ventas.getByRole('button', { name: 'Notificaciones', exact: true })).toBeVisible();
-    await expect(page.locator('app-ventas app-notification-bell ion-badge')).toHaveCount(0);
+    await expect(page.locator('app-ventas app-notification-bell .badge')).toHaveCount(0);
   });
 });

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
@@ -10,38 +8,68 @@ import { INBOX_PATH } from './push.service';
 /**
  * The bell at the end of each tab screen's title bar: the unread count in a badge, and a
  * way into the inbox. Screens hand it their `unreadCount$` through the async pipe, so
- * every header shows a new count at once.
+ * every header shows a new count at once. It is a plain button drawn like Ionic's toolbar
+ * buttons: every screen's header carries it, and Ionic's button would add its whole
+ * component to the first download for one icon.
  */
 @Component({
   selector: 'app-notification-bell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [IonIcon],
   template: `
-    <ion-button class="bell" [attr.aria-label]="label()" (click)="openInbox()">
-      <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true" />
+    <button
+      type="button"
+      class="bell ion-activatable"
+      [attr.aria-label]="label()"
+      (click)="openInbox()"
+    >
+      <ion-icon name="notifications-outline" aria-hidden="true" />
       @if (shownCount() > 0) {
-        <ion-badge color="danger" class="bell-badge" aria-hidden="true">{{
-          shownCount()
-        }}</ion-badge>
+        <span class="badge" aria-hidden="true">{{ shownCount() }}</span>
       }
-    </ion-button>
+    </button>
   `,
   styles: `
     :host {
-      display: contents;
+      display: inline-flex;
     }
     .bell {
       position: relative;
-      overflow: visible;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      margin: 0 2px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-toolbar-color, currentColor);
+      font-size: 24px;
+      cursor: pointer;
     }
-    .bell-badge {
+    .bell:hover {
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.06);
+    }
+    .bell:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+    .badge {
       position: absolute;
-      top: 2px;
-      right: 0;
+      top: 6px;
+      right: 4px;
       min-width: 18px;
+      height: 18px;
+      padding: 0 5px;
       border-radius: 9px;
-      padding: 3px 5px;
+      background: var(--ion-color-danger);
+      color: var(--ion-color-danger-contrast);
       font-size: 11px;
+      font-weight: 700;
+      line-height: 18px;
+      text-align: center;
     }
   `,
 })
