@@ -118,7 +118,6 @@ export function apiRoutes(ctx: ApiContext) {
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         // A malformed body (not multipart, too many parts, cut short): still a refusal the app can show.
-        request.log.info({ err: error }, 'solicitud rechazada');
         return reply
           .code(200)
           .send(refusal(status === 413 ? 'La solicitud es demasiado grande.' : 'La solicitud no es válida.'));

@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -23,7 +23,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** The site base put into the picture addresses handed out. Default http://127.0.0.1:<port>. */
   publicBase?: string;
-  /** Log one line per request (without query strings: the login carries the password there). */
+  /** Print one line per request. Internal errors are always printed. */
   log?: boolean;
 }
 
@@ -47,16 +47,6 @@ const urlHost = (host: string) => {
   return host.includes(':') ? `[${host}]` : host;
 };
 
-const logger = (enabled: boolean): FastifyServerOptions['logger'] =>
-  enabled && {
-    level: 'info',
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-      }),
-    },
-  };
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? 8787;
@@ -77,8 +67,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let listeningPort = port;
   const publicBase = () => (options.publicBase ?? `http://${urlHost(host)}:${listeningPort}`).replace(/\/+$/, '');
 
-  const app = Fastify({ logger: logger(options.log ?? false) });
+  // Fastify's own log keeps to errors; the request lines below are shorter than its JSON ones.
+  const app = Fastify({ logger: { level: 'error' } });
   app.addHook('onClose', async () => db.close());
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: the login carries the password in its query string.
+      const [pathOnly] = request.url.split('?');
+      console.log(`${request.method} ${pathOnly} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    });
+  }
 
   try {
     // The app sends no cookies and no custom headers, so any origin may call.
