@@ -1,0 +1,118 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect } from 'vitest';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
+import type { UserData } from '../src/store.ts';
+
+/** An answer as the app decodes it; the fields beyond the envelope depend on the endpoint. */
+export interface Answer {
+  status: string;
+  message: string;
+  // The payload differs by endpoint; each test states the shape it expects.
+  data?: any;
+  token?: string;
+  foto?: string;
+  foto_comunidad?: string;
+  referral_code?: string;
+}
+
+export type Part = [name: string, value: string] | [name: string, value: Blob, fileName: string];
+
+export const DEMO_ID = 1024;
+export const BASICO_ID = 1025;
+export const RED_ID = 1026;
+export const PASSWORD = 'Demo1234';
+
+export const USER_FIELDS = [
+  'id',
+  'nombre',
+  'email',
+  'telefono_numero',
+  'fecha_nacimiento',
+  'foto',
+  'foto_comunidad',
+  'codigo_referido',
+  'mentor_nombre',
+  'modulo_referidos_activo',
+].sort();
+
+export const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+// Small real pictures of each accepted kind.
+export const PICTURES = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
+  gif: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+  webp: Buffer.from('UklGRiQAAABXRUJQVlA4IBgAAAAwAQCdASoBAAEAAwA0JaQAA3AA/vuUAAA=', 'base64'),
+};
+
+export interface TestServer {
+  server: RunningServer;
+  dataDir: string;
+  get(endpoint: string, params?: Record<string, string | number>): Promise<Answer>;
+  post(endpoint: string, parts: Part[]): Promise<Answer>;
+  /** Fetches a path (or a full address handed out by the server) from this server. */
+  fetchSite(pathOrAddress: string): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+/** Checks what the app relies on for every answer, refusals included: HTTP 200 and JSON. */
+async function envelope(response: Response): Promise<Answer> {
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  const answer = (await response.json()) as Answer;
+  expect(typeof answer.message).toBe('string');
+  return answer;
+}
+
+export async function startTestServer(options: ServerOptions = {}, dataDir?: string): Promise<TestServer> {
+  const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'quelt-api-')));
+  const server = await startServer({ port: 0, dataDir: dir, ...options });
+  const api = `${server.url}/api_quelt`;
+  return {
+    server,
+    dataDir: dir,
+    // Written the way the app writes it: key=value pairs, values as URI components.
+    get: async (endpoint, params = {}) => {
+      const query = Object.entries(params)
+        .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+        .join('&');
+      return envelope(await fetch(`${api}/${endpoint}${query ? `?${query}` : ''}`));
+    },
+    post: async (endpoint, parts) => {
+      const body = new FormData();
+      for (const [name, value, fileName] of parts) {
+        if (typeof value === 'string') body.append(name, value);
+        else body.append(name, value, fileName);
+      }
+      return envelope(await fetch(`${api}/${endpoint}`, { method: 'POST', body }));
+    },
+    fetchSite: (pathOrAddress) => {
+      const relative = pathOrAddress.replace(/^https?:\/\/[^/]+/, '').replace(/^\/?/, '/');
+      return fetch(`${server.url}${relative}`);
+    },
+    stop: async () => {
+      await server.close();
+      if (!dataDir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let sequence = 0;
+
+/** Registers a fresh member (optionally under a sponsor code) and logs in as them. */
+export async function newMember(t: TestServer, sponsorCode = '', nombre = 'Prueba Núñez') {
+  sequence += 1;
+  const email = `prueba.${Date.now()}.${sequence}@correo.test`;
+  const password = 'secreto1';
+  const registered = await t.post('registro', [
+    ['nombre', nombre],
+    ['email', email],
+    ['password', password],
+    ['codigo_referido', sponsorCode],
+  ]);
+  expect(registered).toMatchObject({ status: 'success' });
+  const login = await t.get('login', { user: email, pass: password });
+  expect(login.status).toBe('success');
+  return { email, password, user: login.data as UserData };
+}

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { newMember, startTestServer, type TestServer } from './harness.ts';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.stop());
+
+const network = async (id: number) =>
+  ((await t.get('afiliados', { usuario_id: id })).data as Array<{ nombre: string; nivel: number }>).map(
+    ({ nombre, nivel }) => [nombre, nivel],
+  );
+
+it('a sponsor code places the new member in the network of three generations above', async () => {
+  // A chain of five: each one recruited by the one before.
+  const a = await newMember(t, '', 'Ana Chain');
+  const b = await newMember(t, a.user.codigo_referido, 'Beto Chain');
+  // Codes are matched whatever the letter case the person typed.
+  const c = await newMember(t, ` ${b.user.codigo_referido.toLowerCase()} `, 'Cata Chain');
+  const d = await newMember(t, c.user.codigo_referido, 'Dani Chain');
+  const e = await newMember(t, d.user.codigo_referido, 'Eva Chain');
+
+  expect(await network(a.user.id)).toEqual([['Beto Chain', 1], ['Cata Chain', 2], ['Dani Chain', 3]]);
+  expect(await network(b.user.id)).toEqual([['Cata Chain', 1], ['Dani Chain', 2], ['Eva Chain', 3]]);
+  expect(await network(e.user.id)).toEqual([]);
+
+  expect(c.user.mentor_nombre).toBe('Beto Chain');
+  expect(a.user.mentor_nombre).toBe('');
+});
+
+it('a member recruited by Valeria shows on her first level and on her mentor’s second', async () => {
+  const recruit = await newMember(t, 'VALE2026', 'Ñandú Recluta');
+  const mentorId = 1001;
+  expect(await network(1024)).toContainEqual(['Ñandú Recluta', 1]);
+  expect(await network(mentorId)).toContainEqual(['Ñandú Recluta', 2]);
+  expect(recruit.user.mentor_nombre).toBe('Valeria Gómez Ruiz');
+});
+
+it('a new member starts with a code of their own, the referral module off and nothing earned', async () => {
+  const members = await Promise.all([newMember(t), newMember(t), newMember(t)]);
+  const codes = members.map((m) => m.user.codigo_referido);
+  for (const code of codes) expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  expect(new Set(codes).size).toBe(codes.length);
+
+  const { user } = members[0]!;
+  expect(user.modulo_referidos_activo).toBe(0);
+  expect((await t.get('mis_productos', { usuario_id: user.id })).data).toEqual([]);
+  expect((await t.get('notificaciones', { usuario_id: user.id })).data).toEqual([]);
+  expect((await t.get('ventas', { usuario_id: user.id })).data).toEqual({
+    ventas: [],
+    summary: { total: 0, nivel1: 0, nivel2: 0, nivel3: 0 },
+    wallet: { disponible: 0, monto_minimo: 50, en_espera: 0, retirado: 0, dias_espera: 7 },
+  });
+});

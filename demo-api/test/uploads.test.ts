@@ -1,0 +1,148 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newMember, PASSWORD, PICTURES, startTestServer, type TestServer } from './harness.ts';
+
+const MB10 = 10 * 1024 * 1024;
+const JPEG = jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(4 * 4 * 4, 200) }, 80).data;
+
+/** A picture of the given size whose first bytes say JPEG. */
+const jpegOfSize = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 0)]);
+
+let t: TestServer;
+let id: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  id = String((await newMember(t)).user.id);
+});
+afterAll(() => t.stop());
+
+/** Fetches a picture by the path or address an answer gave (an absent one fails the test). */
+const served = async (address: string | undefined) => {
+  expect(address).toBeTruthy();
+  const response = await t.fetchSite(address ?? '');
+  return { status: response.status, type: response.headers.get('content-type'), body: Buffer.from(await response.arrayBuffer()) };
+};
+
+const community = (data: Buffer, fileName = 'image.jpeg', member = id) =>
+  t.post('subir_foto_comunidad', [
+    ['foto_comunidad', new Blob([data], { type: 'image/jpeg' }), fileName],
+    ['usuario_id', member],
+  ]);
+
+describe('community photo', () => {
+  it('is stored under a name of the server, served, and carried by the next login', async () => {
+    const { email, password, user } = await newMember(t);
+    // The client's name and claimed type count for nothing: the bytes say JPEG.
+    const answer = await community(JPEG, '../../secreto.png', String(user.id));
+    expect(answer.status).toBe('success');
+    expect(answer.foto_comunidad).toMatch(/^uploads\/comunidad\/[0-9a-f]{32}\.jpg$/);
+    expect(answer.foto_comunidad).not.toContain('secreto');
+
+    expect(await served(answer.foto_comunidad)).toEqual({ status: 200, type: 'image/jpeg', body: JPEG });
+    expect(existsSync(path.join(t.dataDir, answer.foto_comunidad ?? ''))).toBe(true);
+    expect((await t.get('login', { user: email, pass: password })).data.foto_comunidad).toBe(answer.foto_comunidad);
+  });
+
+  it('replaces the previous photo', async () => {
+    const first = await community(PICTURES.png);
+    const second = await community(JPEG);
+    expect(second.foto_comunidad).not.toBe(first.foto_comunidad);
+    expect((await served(first.foto_comunidad)).status).toBe(404);
+    expect((await served(second.foto_comunidad)).status).toBe(200);
+  });
+});
+
+describe('profile photo', () => {
+  it.each([
+    ['png without prefix', PICTURES.png.toString('base64'), 'png', PICTURES.png],
+    ['jpeg with a data: prefix', `data:image/jpeg;base64,${JPEG.toString('base64')}`, 'jpg', JPEG],
+    ['gif with line breaks', PICTURES.gif.toString('base64').replace(/(.{20})/g, '$1\n'), 'gif', PICTURES.gif],
+    ['webp sent as another type', `data:image/png;base64,${PICTURES.webp.toString('base64')}`, 'webp', PICTURES.webp],
+  ])('%s is stored and served', async (_name, text, ext, bytes) => {
+    const answer = await t.post('cambiar_foto', [['usuario_id', id], ['foto', text]]);
+    expect(answer).toMatchObject({ status: 'success', message: 'Foto actualizada.' });
+    expect(answer.foto).toMatch(new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    const picture = await served(answer.foto);
+    expect(picture.status).toBe(200);
+    expect(picture.body.equals(bytes)).toBe(true);
+  });
+
+  it('the next login carries the new photo', async () => {
+    const { email, password, user } = await newMember(t);
+    const answer = await t.post('cambiar_foto', [['usuario_id', String(user.id)], ['foto', JPEG.toString('base64')]]);
+    expect((await t.get('login', { user: email, pass: password })).data.foto).toBe(answer.foto);
+  });
+});
+
+describe('results screenshot', () => {
+  it('is kept under a name of the server, away from the public pictures', async () => {
+    const folder = path.join(t.dataDir, 'testimonios');
+    const before = new Set(readdirSync(folder));
+    const answer = await t.post('subir_testimonio', [
+      ['foto_testimonio', new Blob([PICTURES.png], { type: 'image/png' }), 'mis-ventas.png'],
+      ['usuario_id', id],
+    ]);
+    expect(answer.status).toBe('success');
+    const added = readdirSync(folder).filter((name) => !before.has(name));
+    expect(added).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)]);
+    expect((await served(`/uploads/${added[0]}`)).status).toBe(404);
+  });
+});
+
+describe('size and kind limits', () => {
+  const tooLarge = 'La imagen supera los 10 MB.';
+  it.each([
+    ['community photo of 10 MB plus one byte', () => community(jpegOfSize(MB10 + 1)), tooLarge],
+    [
+      'results screenshot of 12 MB',
+      () => t.post('subir_testimonio', [['foto_testimonio', new Blob([jpegOfSize(12 * 1024 * 1024)]), 'image.jpeg'], ['usuario_id', id]]),
+      tooLarge,
+    ],
+    ['profile photo of 10 MB plus one byte', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', jpegOfSize(MB10 + 1).toString('base64')]]), tooLarge],
+    // Bigger than the text part may grow: cut short by the parser, still the same refusal.
+    ['profile photo of 16 MB', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', jpegOfSize(16 * 1024 * 1024).toString('base64')]]), tooLarge],
+    ['profile photo that is not Base64', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', 'esto no es base64!']]), 'El archivo no es una imagen válida.'],
+    ['empty community file', () => community(Buffer.alloc(0)), 'El archivo no es una imagen válida.'],
+  ])('%s is refused', async (_name, call, message) => {
+    expect(await call()).toEqual({ status: 'error', message });
+  });
+
+  it('a picture of exactly 10 MB is accepted', async () => {
+    const answer = await community(jpegOfSize(MB10));
+    expect(answer.status).toBe('success');
+    expect((await served(answer.foto_comunidad)).body.length).toBe(MB10);
+  });
+
+  it('the server still answers after a refused upload on the same connection', async () => {
+    await community(jpegOfSize(MB10 + 1));
+    expect((await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe('success');
+  });
+});
+
+it('a failure inside the server is answered with the envelope and the server goes on', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelt-api-'));
+  const broken = await startTestServer({}, dataDir);
+  try {
+    // The folder for community photos disappears under the running server.
+    await rm(path.join(dataDir, 'uploads', 'comunidad'), { recursive: true });
+    const response = await fetch(`${broken.server.url}/api_quelt/subir_foto_comunidad`, {
+      method: 'POST',
+      body: (() => {
+        const form = new FormData();
+        form.append('foto_comunidad', new Blob([JPEG]), 'image.jpeg');
+        form.append('usuario_id', '1024');
+        return form;
+      })(),
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ status: 'error', message: 'Error interno del servidor.' });
+    expect((await broken.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe('success');
+  } finally {
+    await broken.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
