@@ -1,7 +1,7 @@
 // `npm run size`: what a phone downloads to show the inicio tab to a visitor. Opens the
 // production build in Chromium, waits until the network is idle, and prints the JavaScript
 // and CSS files fetched, their raw bytes and the sum of each compressed with gzip -9.
-// With --baseline DIR it measures another build the same way (such as the empty Ionic
+// With --dist DIR it measures another build of the app; with --baseline DIR it measures another build the same way (such as the empty Ionic
 // tabs starter, built in a scratch folder), for a ratio that holds on a noisy machine.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -10,6 +10,8 @@ import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const baselineAt = args.indexOf('--baseline');
+const distAt = args.indexOf('--dist');
+const dist = distAt >= 0 ? args[distAt + 1] : 'dist/quelt-app/browser';
 
 async function serve(root, port) {
   const server = spawn('node', ['scripts/serve.mjs', '--root', root, '--port', String(port)], {
@@ -52,10 +54,15 @@ const browser = await chromium.launch({
   args: CHROMIUM_FLAGS,
 });
 try {
-  const app = await measure(browser, 'dist/quelt-app/browser', 4390, '/tabs/inicio');
+  const app = await measure(browser, dist, 4390 + (process.pid % 500), '/tabs/inicio');
   console.log(line('app', app));
   if (baselineAt >= 0) {
-    const starter = await measure(browser, args[baselineAt + 1], 4391, '/tabs/tab1');
+    const starter = await measure(
+      browser,
+      args[baselineAt + 1],
+      4891 + (process.pid % 500),
+      '/tabs/tab1',
+    );
     console.log(line('starter', starter));
     console.log(
       `ratio      ${(app.files / starter.files).toFixed(2)} files  ${(app.raw / starter.raw).toFixed(2)} raw  ${(app.gzip / starter.gzip).toFixed(2)} gzip`,
