@@ -53,7 +53,7 @@ const DEFAULT_WALLET = {
 export class Store {
   private readonly statements;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     const memberSelect = `
       SELECT u.*, s.nombre AS mentor_nombre
       FROM usuarios u LEFT JOIN usuarios s ON s.id = u.sponsor_id`;
