@@ -1,5 +1,5 @@
-// Draws the app's own local pictures (favicon, placeholder avatar, placeholder product
-// banner) as PNG files. Run with `node scripts/make-assets.mjs`; the results are committed.
+// Draws the app's own local pictures (the logo that every icon is made from, the placeholder
+// avatar, the placeholder product banner) as PNG files. Run with `node scripts/make-assets.mjs`; the results are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -72,11 +72,18 @@ const inRoundRect = (x, y, x0, y0, x1, y1, r) => {
 export function mark(x, y, { rounded = true } = {}) {
   if (rounded && !inRoundRect(x, y, 0, 0, 1, 1, 0.22)) return [0, 0, 0, 0];
   const ring = inCircle(x, y, 0.48, 0.47, 0.27) && !inCircle(x, y, 0.48, 0.47, 0.17);
-  const d = (x - y - 0.0) / Math.SQRT2; // distance from the diagonal
-  const tail = Math.abs(d) < 0.055 && x > 0.6 && x < 0.8 && y > 0.6 && y < 0.8;
+  // The tail: a capsule along the diagonal, from inside the ring to beyond it.
+  const t = Math.min(Math.max((x + y - 1.24) / 2, 0), 0.15);
+  const tail = (x - 0.62 - t) ** 2 + (y - 0.62 - t) ** 2 <= 0.055 ** 2;
   if (tail) return [...AMBER, 1];
   if (ring) return [...WHITE, 1];
   return [...PINK, 1];
+}
+
+/** The mark alone on a transparent ground: the source of the app icon and splash screen. */
+function logo(x, y) {
+  const [r, g, b, a] = mark(x, y, { rounded: false });
+  return r === PINK[0] && g === PINK[1] && b === PINK[2] ? [0, 0, 0, 0] : [r, g, b, a];
 }
 
 function avatar(x, y) {
@@ -100,7 +107,8 @@ function product(x, y) {
 }
 
 mkdirSync('src/assets/icon', { recursive: true });
-writeFileSync('src/assets/icon/favicon.png', png(64, 64, mark));
+mkdirSync('assets', { recursive: true });
+writeFileSync('assets/logo.png', png(1024, 1024, logo));
 writeFileSync('src/assets/default-avatar.png', png(160, 160, avatar));
 writeFileSync('src/assets/default-product.png', png(480, 270, product));
-console.log('Pictures written to src/assets/.');
+console.log('Pictures written to src/assets/ and assets/logo.png.');
