@@ -1,5 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Web debugging stays off, release or not, unless a developer asks for it for one sync.
+const webDebugging = process.env['CAP_WEB_DEBUG'] === '1';
+
 const config: CapacitorConfig = {
   appId: 'app.quelt.miembros',
   appName: 'Quelt',
@@ -13,10 +16,10 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
+    webContentsDebuggingEnabled: webDebugging,
   },
   ios: {
-    webContentsDebuggingEnabled: false,
+    webContentsDebuggingEnabled: webDebugging,
   },
 };
 
