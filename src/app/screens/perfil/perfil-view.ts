@@ -1,0 +1,75 @@
+import { asText, pictureOr } from '../../core/answer-fields';
+import { formatLongDate } from '../../core/display-formats';
+import { AppSettings } from '../../core/settings';
+import { UserData } from '../../core/user-data';
+
+/** The profile card in the banner. */
+export interface ProfileView {
+  readonly name: string;
+  readonly email: string;
+  readonly avatar: string;
+  /** The site's profile page, shown as text only. */
+  readonly profileAddress: string;
+}
+
+/** The personal data card in view mode, every value ready to show. */
+export interface PersonalDataView {
+  readonly nombre: string;
+  readonly email: string;
+  readonly telefono: string;
+  readonly fechaNacimiento: string;
+  readonly mentor: string;
+}
+
+/** The invite card: the two links and the bare code, each shown and copied as is. */
+export interface InviteView {
+  readonly mainLink: string;
+  readonly registerLink: string;
+  readonly code: string;
+}
+
+export interface PerfilView {
+  /** The e-mail the member logs in with, for password managers; empty when unknown. */
+  readonly loginName: string;
+  readonly profile: ProfileView;
+  readonly personal: PersonalDataView;
+  readonly invite: InviteView;
+}
+
+/** A field's text, or `null` when it is absent, empty or only blanks. */
+function filled(value: unknown): string | null {
+  const text = asText(value);
+  return text.trim() === '' ? null : text;
+}
+
+/**
+ * The logged-in half of the screen, worked out once per member record. A date of birth
+ * that cannot be read as a date (such as a database's "0000-00-00") counts as not recorded.
+ */
+export function perfilViewOf(user: UserData | null, settings: AppSettings): PerfilView {
+  const nombre = filled(user?.nombre);
+  const email = filled(user?.email);
+  const code = filled(user?.codigo_referido) ?? settings.defaultReferralCode;
+  return {
+    loginName: email ?? '',
+    profile: {
+      name: nombre ?? settings.placeholderName,
+      email: email ?? settings.placeholderEmail,
+      avatar: pictureOr(user?.foto, settings.placeholderAvatar),
+      profileAddress: `${settings.siteBase}/perfil`,
+    },
+    personal: {
+      nombre: nombre ?? 'N/A',
+      email: email ?? 'N/A',
+      telefono: filled(user?.telefono_numero) ?? 'No registrado',
+      fechaNacimiento: formatLongDate(user?.fecha_nacimiento) || 'No registrada',
+      mentor: filled(user?.mentor_nombre) ?? 'Quelt Team',
+    },
+    invite: {
+      // The code goes into the links exactly as the member hands it out.
+      mainLink: `${settings.siteBase}/?ref=${code}`,
+      registerLink: `${settings.siteBase}/registro?ref=${code}`,
+      code,
+    },
+  };
+}
