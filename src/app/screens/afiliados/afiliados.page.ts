@@ -1,30 +1,185 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { peopleOutline, personCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { asMemberId, asText } from '../../core/answer-fields';
+import { isSuccess } from '../../core/api-response';
+import { DebugLog } from '../../core/debug-log';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
+import { QueltApi } from '../../core/quelt-api';
+import { SessionStore } from '../../core/session-store';
+import { UserData } from '../../core/user-data';
+import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
 
-/** Placeholder until the screen is built. */
+/** The pull-to-refresh gesture a load may have to end. */
+export interface PullGesture {
+  readonly detail: { complete(): unknown };
+}
+
+/** What the search field hands over on each input; `null` after its clear button. */
+export interface SearchInput {
+  readonly detail: { value?: string | null };
+}
+
+/** Height of a card's row, margins included: the virtual list needs it exact. */
+export const AFFILIATE_ROW_HEIGHT = 96;
+
+/**
+ * An icon of Ionicons as a CSS mask, so that a row draws it without an `ion-icon` (each one
+ * has a shadow root of its own). The outline icons get their strokes from ion-icon's own
+ * sheet; a mask has to be told them.
+ */
+function maskOf(icon: string): string {
+  const stroked = icon.replace(
+    /class='ionicon-fill-none ionicon-stroke-width'/g,
+    "fill='none' stroke='black' stroke-width='32'",
+  );
+  return `url("${stroked}")`;
+}
+
+/**
+ * The afiliados tab: the member's referral network down to the third level, and a search
+ * that narrows it on every keystroke. Networks run to thousands, so the list only draws
+ * the cards on screen, and each answer is read once into what the cards and the search need.
+ */
 @Component({
   selector: 'app-afiliados',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NotificationBell, AsyncPipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Afiliados</ion-title>
-        <ion-buttons slot="end">
-          <app-notification-bell [count]="unreadCount$ | async" />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    AsyncPipe,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
+    CdkFixedSizeVirtualScroll,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    NotificationBell,
+  ],
+  templateUrl: './afiliados.page.html',
+  styleUrl: './afiliados.page.scss',
+  host: {
+    '[style.--icono-avatar]': 'avatarMask',
+    '[style.--icono-reloj]': 'clockMask',
+  },
 })
-export class AfiliadosPage {
+export class AfiliadosPage implements OnInit {
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly log = inject(DebugLog);
+
   readonly unreadCount$ = inject(PushService).unreadCount$;
+  /** The logged-in rule over the stored record, which every write updates at once. */
+  readonly isLoggedIn = this.session.isLoggedIn;
+
+  readonly afiliados = signal<readonly AffiliateCard[]>([]);
+  readonly filteredAfiliados = signal<readonly AffiliateCard[]>([]);
+  readonly searchTerm = signal('');
+  readonly isLoading = signal(true);
+
+  /**
+   * The field's text as typed. The search row goes away with an empty network and comes
+   * back with the next one; it then shows the term that still narrows the list.
+   */
+  protected readonly searchText = signal('');
+  protected readonly showSearch = computed(() => this.isLoggedIn() && this.afiliados().length > 0);
+
+  protected readonly rowHeight = AFFILIATE_ROW_HEIGHT;
+  protected readonly avatarMask = maskOf(personCircleOutline);
+  protected readonly clockMask = maskOf(timeOutline);
+  /** Rows are matched by position: a keystroke then rewrites a few texts, no elements. */
+  protected readonly byPosition = (index: number): number => index;
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    addIcons({ peopleOutline, personOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadAfiliados();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadAfiliados();
+  }
+
+  ionViewDidEnter(): void {
+    // The list measures its window once; the phone may have turned while another tab showed.
+    this.viewport()?.checkViewportSize();
+  }
+
+  async loadAfiliados(gesture?: PullGesture): Promise<void> {
+    const user = this.session.readUser();
+    if (!user) {
+      this.afiliados.set([]);
+      this.filteredAfiliados.set([]);
+      this.isLoading.set(false);
+      gesture?.detail.complete();
+      return;
+    }
+    const memberId = memberIdOf(user);
+    try {
+      const answer = await this.api.get('afiliados', [['usuario_id', memberId]]);
+      // An answer for a member who has since logged out (or been replaced) is not shown.
+      if (isSuccess(answer) && this.heldMemberId() === memberId) {
+        this.afiliados.set(affiliateCardsOf(answer.data));
+        this.filterAfiliados();
+      }
+    } catch (error) {
+      this.log.error(error);
+    }
+    this.isLoading.set(false);
+    gesture?.detail.complete();
+  }
+
+  handleSearch(event: SearchInput): void {
+    const text = asText(event.detail.value);
+    this.searchText.set(text);
+    this.searchTerm.set(text.toLowerCase());
+    this.filterAfiliados();
+  }
+
+  filterAfiliados(): void {
+    this.filteredAfiliados.set(narrowAffiliates(this.afiliados(), this.searchTerm()));
+  }
+
+  private heldMemberId(): string | null {
+    const user = this.session.readUser();
+    return user ? memberIdOf(user) : null;
+  }
+}
+
+function memberIdOf(user: UserData): string {
+  return asMemberId(user.id) ?? '';
 }
