@@ -5,6 +5,27 @@ import { BehaviorSubject } from 'rxjs';
 import { FakeDevice, setUpWithDevice, settle } from '../../../testing/fake-device';
 import { PerfilPage } from './perfil.page';
 
+// jsdom has no IntersectionObserver, which the date picker asks for once it is built.
+if (!('IntersectionObserver' in window)) {
+  Object.defineProperty(window, 'IntersectionObserver', {
+    writable: true,
+    value: class {
+      observe(): void {
+        /* nothing is ever visible in jsdom */
+      }
+      unobserve(): void {
+        /* idem */
+      }
+      disconnect(): void {
+        /* idem */
+      }
+      takeRecords(): [] {
+        return [];
+      }
+    },
+  });
+}
+
 /** A member as the server sends it, every field the screen reads filled in. */
 export const MEMBER = {
   id: 7,

@@ -1,11 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
-import {
-  PARKED_PUSH_TOKEN_KEY,
-  SessionStore,
-  TOKEN_KEY,
-  USER_KEY,
-} from '../../core/session-store';
+import { PARKED_PUSH_TOKEN_KEY, SessionStore, TOKEN_KEY, USER_KEY } from '../../core/session-store';
 import { TEST_API } from '../../../testing/fake-device';
 import { MEMBER, OpenScreen, openPerfil, partsOf } from './perfil-harness';
 
@@ -163,13 +158,37 @@ describe('PerfilPage, logged out', () => {
     });
 
     it.each([
-      ['a refusal with its message', { status: 'error', message: 'Clave incorrecta' }, 'Clave incorrecta'],
+      [
+        'a refusal with its message',
+        { status: 'error', message: 'Clave incorrecta' },
+        'Clave incorrecta',
+      ],
       ['a refusal without a message', { status: 'error' }, 'No se pudo iniciar sesión.'],
-      ['a message that is not text', { status: 'fail', message: { a: 1 } }, 'No se pudo iniciar sesión.'],
-      ['nulls everywhere', { status: null, message: null, data: null, token: null }, 'No se pudo iniciar sesión.'],
-      ['a success without data', { status: 'success', message: 'Hola', token: 't' }, 'No se pudo iniciar sesión.'],
-      ['a success whose data is a list', { status: 'success', message: 'Hola', data: [MEMBER] }, 'No se pudo iniciar sesión.'],
-      ['a success whose data is text', { status: 'success', message: 'Hola', data: '{"id":7}' }, 'No se pudo iniciar sesión.'],
+      [
+        'a message that is not text',
+        { status: 'fail', message: { a: 1 } },
+        'No se pudo iniciar sesión.',
+      ],
+      [
+        'nulls everywhere',
+        { status: null, message: null, data: null, token: null },
+        'No se pudo iniciar sesión.',
+      ],
+      [
+        'a success without data',
+        { status: 'success', message: 'Hola', token: 't' },
+        'No se pudo iniciar sesión.',
+      ],
+      [
+        'a success whose data is a list',
+        { status: 'success', message: 'Hola', data: [MEMBER] },
+        'No se pudo iniciar sesión.',
+      ],
+      [
+        'a success whose data is text',
+        { status: 'success', message: 'Hola', data: '{"id":7}' },
+        'No se pudo iniciar sesión.',
+      ],
     ])('%s stores nothing and stays logged out', async (_name, answer, alert) => {
       screen = await openPerfil();
       screen.page.loginEmail.set('ana@quelt.test');
@@ -266,9 +285,21 @@ describe('PerfilPage, logged out', () => {
     });
 
     it.each([
-      ['a refusal', { body: { status: 'error', message: 'Correo ya registrado' } }, 'Correo ya registrado'],
-      ['a refusal without message', { body: { status: 'error', message: '' } }, 'No se pudo crear la cuenta.'],
-      ['a failure', { error: { status: 502, statusText: 'Bad Gateway' } }, 'Error al procesar el registro.'],
+      [
+        'a refusal',
+        { body: { status: 'error', message: 'Correo ya registrado' } },
+        'Correo ya registrado',
+      ],
+      [
+        'a refusal without message',
+        { body: { status: 'error', message: '' } },
+        'No se pudo crear la cuenta.',
+      ],
+      [
+        'a failure',
+        { error: { status: 502, statusText: 'Bad Gateway' } },
+        'Error al procesar el registro.',
+      ],
     ])('%s keeps the registration form as typed', async (_name, outcome, alert) => {
       screen = await openPerfil({}, { segment: 'register' });
       screen.page.regName.set('Ana');
