@@ -73,3 +73,8 @@ export function perfilViewOf(user: UserData | null, settings: AppSettings): Perf
     },
   };
 }
+
+/** What the date button of edit mode shows for the held text. */
+export function birthdateText(value: string): string {
+  return formatLongDate(value) || 'Elegir fecha';
+}

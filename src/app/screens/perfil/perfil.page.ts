@@ -387,11 +387,14 @@ export class PerfilPage implements OnInit, ViewWillEnter {
   }
 
   async logout(): Promise<void> {
-    await this.persist(this.session.endSession());
+    // The store forgets the token and the record at once; the screen follows without
+    // waiting for the phone's storage to finish removing them.
+    const ending = this.persist(this.session.endSession());
     this.userData.set(null);
     this.isLoggedIn.set(false);
     this.segment.set('login');
     this.editMode.set(false);
+    await ending;
   }
 
   private applyRouteSegment(): void {

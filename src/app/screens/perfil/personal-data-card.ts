@@ -1,18 +1,7 @@
-import { formatDate } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  input,
-  model,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -23,8 +12,8 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { formatLongDate, parseDateText } from '../../core/display-formats';
-import { PersonalDataView } from './perfil-view';
+import { BirthdateField } from './birthdate-field';
+import { PersonalDataView, birthdateText } from './perfil-view';
 
 /**
  * The member's name, e-mail, mobile, date of birth and mentor, read-only until the main
@@ -35,7 +24,7 @@ import { PersonalDataView } from './perfil-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './personal-data-card.html',
   styleUrl: './personal-data-card.scss',
-  imports: [IonIcon, IonInput, IonButton, IonModal, IonDatetime],
+  imports: [IonIcon, IonInput, IonButton, BirthdateField],
 })
 export class PersonalDataCard {
   readonly personal = input.required<PersonalDataView>();
@@ -47,18 +36,8 @@ export class PersonalDataCard {
   readonly mainPressed = output();
   readonly cancelPressed = output();
 
-  protected readonly pickerOpen = signal(false);
-
-  /** What the date button shows. */
-  protected readonly birthdateShown = computed(
-    () => formatLongDate(this.birthdate()) || 'Elegir fecha',
-  );
-
-  /** The picker opens on the held date; it only reads plain ISO dates. */
-  protected readonly pickerValue = computed(() => {
-    const date = parseDateText(this.birthdate());
-    return date ? formatDate(date, 'yyyy-MM-dd', 'en-US') : undefined;
-  });
+  /** What the date button will show, while the picker loads. */
+  protected readonly birthdateShown = computed(() => birthdateText(this.birthdate()));
 
   constructor() {
     addIcons({
@@ -70,11 +49,6 @@ export class PersonalDataCard {
       cameraOutline,
       checkmarkCircleOutline,
     });
-  }
-
-  protected picked(value: string | string[] | null | undefined): void {
-    const text = Array.isArray(value) ? value[0] : value;
-    this.birthdate.set(text ?? '');
   }
 
   protected submit(event: Event): void {
