@@ -99,6 +99,23 @@ test.describe('perfil', () => {
     await expect(perfil.locator('input[name="password"]')).toHaveValue('');
   });
 
+  test('coming back to the tab selects again the form the route asks for', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    await page.goto('/tabs/perfil?segment=register');
+    const perfil = page.locator('app-perfil');
+    await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
+    await perfil.locator('ion-segment-button[value="login"]').click();
+    await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    const tabs = page.locator('ion-tab-bar');
+    await tabs.getByText('Inicio').click();
+    await expect(page.locator('app-inicio')).toBeVisible();
+    await tabs.getByText('Perfil').click();
+    await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
+  });
+
   test('the forms carry the hints password managers use', async ({ page, api }) => {
     void api;
     await page.goto('/tabs/perfil');
