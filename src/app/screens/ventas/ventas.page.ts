@@ -1,30 +1,181 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline } from 'ionicons/icons';
+import { asList, asMemberId, asRecord } from '../../core/answer-fields';
+import { isSuccess } from '../../core/api-response';
+import { DebugLog } from '../../core/debug-log';
+import { formatMoney } from '../../core/display-formats';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
+import { QueltApi } from '../../core/quelt-api';
+import { SessionStore } from '../../core/session-store';
+import { APP_SETTINGS } from '../../core/settings';
+import { UserData } from '../../core/user-data';
+import { VentasMovements } from './ventas-movements';
+import { VentasSkeleton } from './ventas-skeleton';
+import { balanceCard, movementRows, summaryFigures, walletFigures } from './ventas-view-model';
+import { VentasWallet } from './ventas-wallet';
 
-/** Placeholder until the screen is built. */
+export type VentasSegment = 'movimientos' | 'wallet';
+
+const PERFIL_PATH = '/tabs/perfil';
+
+/** The pull-to-refresh gesture a load may have to end. */
+export interface PullGesture {
+  readonly detail: { complete(): unknown };
+}
+
+/**
+ * The wallet tab: one `ventas` request feeds the movements view and the wallet view, which
+ * the header's segment switch chooses between. Visitors get an invitation to log in.
+ */
 @Component({
   selector: 'app-ventas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NotificationBell, AsyncPipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Wallet</ion-title>
-        <ion-buttons slot="end">
-          <app-notification-bell [count]="unreadCount$ | async" />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './ventas.page.html',
+  styleUrl: './ventas.page.scss',
+  imports: [
+    AsyncPipe,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonTitle,
+    IonToolbar,
+    NotificationBell,
+    VentasMovements,
+    VentasSkeleton,
+    VentasWallet,
+  ],
 })
-export class VentasPage {
+export class VentasPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly router = inject(Router);
+  private readonly log = inject(DebugLog);
+
   readonly unreadCount$ = inject(PushService).unreadCount$;
+  readonly apiUrl = this.api.apiUrl;
+  readonly logoUrl = `${inject(APP_SETTINGS).siteBase}/imang/logoapp.jpg`;
+
+  readonly isLoggedIn = signal(false);
+  readonly isLoading = signal(true);
+  readonly segment = signal<VentasSegment>('movimientos');
+  readonly ventas = signal<readonly unknown[]>([]);
+  readonly summary = signal<Record<string, unknown> | null>(null);
+  readonly wallet = signal<Record<string, unknown> | null>(null);
+  readonly userData = signal<UserData | null>(null);
+  /** The card's date is the moment the screen was made, and stays so. */
+  readonly currentDate = new Date();
+
+  /** The member the figures on screen belong to. */
+  private figuresOwner: string | null = null;
+
+  // Worked out once per answer (or per status check), never per redraw.
+  readonly movementRows = computed(() => movementRows(this.ventas()));
+  readonly summaryFigures = computed(() => summaryFigures(this.summary()));
+  readonly walletFigures = computed(() => walletFigures(this.wallet()));
+  readonly balanceCard = computed(() => balanceCard(this.userData(), this.currentDate));
+
+  /** The movements view scrolls inside its own list; every other content scrolls the page. */
+  readonly showsMovements = computed(
+    () => this.isLoggedIn() && !this.isLoading() && this.segment() === 'movimientos',
+  );
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+  }
+
+  ngOnInit(): void {
+    this.checkStatus();
+  }
+
+  ionViewWillEnter(): void {
+    this.checkStatus();
+  }
+
+  checkStatus(): void {
+    const user = this.session.readUser();
+    // Figures received for another member (or for a member who has logged out) must not
+    // be shown to whoever is stored now, not even while the new load is on its way.
+    if (asMemberId(user?.id) !== this.figuresOwner) this.dropFigures();
+    if (user) {
+      this.userData.set(user);
+      this.isLoggedIn.set(true);
+      void this.loadVentas();
+    } else {
+      this.isLoggedIn.set(false);
+      this.isLoading.set(false);
+      this.userData.set(null);
+    }
+  }
+
+  async loadVentas(gesture?: PullGesture): Promise<void> {
+    const id = asMemberId(this.userData()?.id);
+    if (id === null) {
+      this.endLoad(gesture);
+      return;
+    }
+    try {
+      const answer = await this.api.get('ventas', [['usuario_id', id]]);
+      // An answer for a member who is no longer the stored one is dropped.
+      if (isSuccess(answer) && asMemberId(this.userData()?.id) === id) {
+        const data = asRecord(answer.data);
+        this.ventas.set(asList(data?.['ventas']));
+        this.summary.set(asRecord(data?.['summary']));
+        this.wallet.set(asRecord(data?.['wallet']));
+        this.figuresOwner = id;
+      }
+    } catch (error) {
+      this.log.error('Error al cargar ventas:', error);
+    }
+    this.endLoad(gesture);
+  }
+
+  segmentChanged(event: { detail: { value?: unknown } }): void {
+    const value = event.detail.value;
+    if (value === 'movimientos' || value === 'wallet') this.segment.set(value);
+  }
+
+  goToPerfil(): void {
+    void this.router.navigateByUrl(PERFIL_PATH);
+  }
+
+  formatCurrency(amount: unknown): string {
+    return formatMoney(amount);
+  }
+
+  private endLoad(gesture: PullGesture | undefined): void {
+    this.isLoading.set(false);
+    gesture?.detail.complete();
+  }
+
+  private dropFigures(): void {
+    this.ventas.set([]);
+    this.summary.set(null);
+    this.wallet.set(null);
+    this.figuresOwner = null;
+  }
 }
