@@ -1,19 +1,36 @@
 import { asList, asRecord, asText } from '../../core/answer-fields';
 import { formatDayMonthYear } from '../../core/display-formats';
 
-/** One affiliate as its card draws it and the search reads it, worked out once per answer. */
-export interface AffiliateCard {
-  readonly nombre: string;
-  readonly email: string;
-  /** The level as text ("2"), whether the server sent a number or its digits. */
-  readonly nivel: string;
-  /** The style name of the level colour; empty for a level outside 1 to 3. */
-  readonly nivelClass: string;
-  /** "dd/MM/yyyy", or empty when the server's date cannot be read. */
-  readonly registrado: string;
+/**
+ * One affiliate as its card draws it and the search reads it, worked out once per answer.
+ * The registration date is written out the first time a card draws it: formatting a date
+ * costs more than everything else about an entry, and a network of thousands only ever
+ * draws the few cards on screen.
+ */
+export class AffiliateCard {
   /** Lower-cased here, so that a keystroke compares texts and lower-cases nothing else. */
   readonly nombreLower: string;
   readonly emailLower: string;
+  private registradoText?: string;
+
+  constructor(
+    readonly nombre: string,
+    readonly email: string,
+    /** The level as text ("2"), whether the server sent a number or its digits. */
+    readonly nivel: string,
+    /** The style name of the level colour; empty for a level outside 1 to 3. */
+    readonly nivelClass: string,
+    private readonly creadoEn: unknown,
+  ) {
+    // Plain Unicode lower-casing, the same on every phone whatever its language.
+    this.nombreLower = nombre.toLowerCase();
+    this.emailLower = email.toLowerCase();
+  }
+
+  /** "dd/MM/yyyy", or empty when the server's date cannot be read. */
+  get registrado(): string {
+    return (this.registradoText ??= formatDayMonthYear(this.creadoEn));
+  }
 }
 
 const LEVEL_CLASSES = new Map([
@@ -29,19 +46,14 @@ export function affiliateCardsOf(data: unknown): AffiliateCard[] {
 
 function affiliateCardOf(entry: unknown): AffiliateCard {
   const fields = asRecord(entry) ?? {};
-  const nombre = asText(fields['nombre']);
-  const email = asText(fields['email']);
   const nivel = asText(fields['nivel']);
-  return {
-    nombre,
-    email,
+  return new AffiliateCard(
+    asText(fields['nombre']),
+    asText(fields['email']),
     nivel,
-    nivelClass: LEVEL_CLASSES.get(nivel) ?? '',
-    registrado: formatDayMonthYear(fields['creado_en']),
-    // Plain Unicode lower-casing, the same on every phone whatever its language.
-    nombreLower: nombre.toLowerCase(),
-    emailLower: email.toLowerCase(),
-  };
+    LEVEL_CLASSES.get(nivel) ?? '',
+    fields['creado_en'],
+  );
 }
 
 /**

@@ -1,17 +1,35 @@
 import { asList, asNumber, asRecord, asText } from '../../core/answer-fields';
 import { formatDateTime, formatMoney } from '../../core/display-formats';
 
-/** One commission notice as its card draws it, worked out once per answer. */
-export interface NoticeCard {
-  readonly titulo: string;
+/**
+ * One commission notice as its card draws it, read once per answer. The amount and the
+ * date are written out the first time a card draws them: that formatting costs more than
+ * everything else about a notice, and an inbox of thousands only draws the cards on screen.
+ */
+export class NoticeCard {
+  private montoText?: string;
+  private fechaText?: string;
+
+  constructor(
+    readonly titulo: string,
+    /** The level tag's text. */
+    readonly nivel: string,
+    /** The style name of the level's colour role; empty for a level outside 1 to 3. */
+    readonly nivelClass: string,
+    private readonly amount: number | null,
+    private readonly fechaCreacion: unknown,
+  ) {}
+
   /** "+$1,234.50", or empty when the server sent no amount that reads as a number. */
-  readonly monto: string;
+  get monto(): string {
+    // A missing amount is left blank rather than shown as a commission of $0.00.
+    return (this.montoText ??= this.amount === null ? '' : `+${formatMoney(this.amount)}`);
+  }
+
   /** "05 Mar, 2025 · 02:07 PM", or empty when the date cannot be read. */
-  readonly fecha: string;
-  /** The level tag's text. */
-  readonly nivel: string;
-  /** The style name of the level's colour role; empty for a level outside 1 to 3. */
-  readonly nivelClass: string;
+  get fecha(): string {
+    return (this.fechaText ??= formatDateTime(this.fechaCreacion));
+  }
 }
 
 const LEVEL_CLASSES = new Map([
@@ -25,14 +43,12 @@ export function noticeCardsOf(data: unknown, levelTag: (nivel: unknown) => strin
   return asList(data).map((entry) => {
     const fields = asRecord(entry) ?? {};
     const afiliado = asText(fields['afiliado_nombre']);
-    const amount = asNumber(fields['monto']);
-    return {
-      titulo: afiliado !== '' ? afiliado : asText(fields['concepto']),
-      // A missing amount is left blank rather than shown as a commission of $0.00.
-      monto: amount === null ? '' : `+${formatMoney(amount)}`,
-      fecha: formatDateTime(fields['fecha_creacion']),
-      nivel: levelTag(fields['nivel']),
-      nivelClass: LEVEL_CLASSES.get(asText(fields['nivel'])) ?? '',
-    };
+    return new NoticeCard(
+      afiliado !== '' ? afiliado : asText(fields['concepto']),
+      levelTag(fields['nivel']),
+      LEVEL_CLASSES.get(asText(fields['nivel'])) ?? '',
+      asNumber(fields['monto']),
+      fields['fecha_creacion'],
+    );
   });
 }
