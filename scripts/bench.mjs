@@ -1,0 +1,318 @@
+// `npm run bench`: how the affiliate network and the inbox hold up as they grow. Opens the
+// production build in Chromium as a logged-in member, answers the API with generated lists
+// and prints, for networks of 100, 1,000 and 10,000 affiliates:
+//  - answer → painted list: from the moment the answer has arrived (the request's last
+//    readystatechange, before the app reads it) to the first frame painted with the cards,
+//    taken as a requestAnimationFrame followed by a message (it runs once that frame is out);
+//  - the long-task time beyond 50 ms in that span, from a PerformanceObserver of `longtask`;
+//  - keystroke → painted list: the median duration the browser's Event Timing reports for
+//    each of 20 keystrokes in the search (typing and deleting). Event Timing only reports
+//    events of 16 ms or more (its lowest threshold), so a keystroke it does not report is
+//    counted as 16 ms: the median is then an upper bound, and "≤16" when most are unreported;
+// and the ratio of the 10,000 figure to the 100 figure. Then the inbox, answer → painted,
+// with 5,000 notices.
+// Options: --dist DIR (default dist/quelt-app/browser), --runs N page loads per size
+// (default 3), --cpu-throttle X (Chromium's CPU slowdown factor, default 1).
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const dist = option('dist', 'dist/quelt-app/browser');
+const runs = Number(option('runs', '3'));
+const cpuThrottle = Number(option('cpu-throttle', '1'));
+
+const SITE = 'https://quelt.example';
+const SIZES = [100, 1_000, 10_000];
+const NOTICES = 5_000;
+const EVENT_THRESHOLD = 16;
+const KEYS = [
+  ...'maria',
+  ...Array(5).fill('Backspace'),
+  ...'jose',
+  ...Array(4).fill('Backspace'),
+  ...'an',
+];
+const PICTURE = readFileSync('src/assets/icon/favicon.png');
+
+const FIRST = [
+  'María',
+  'José',
+  'Ana',
+  'Luis',
+  'Carmen',
+  'Jorge',
+  'Lucía',
+  'Pedro',
+  'Sofía',
+  'Miguel',
+];
+const LAST = [
+  'García',
+  'Rodríguez',
+  'Martínez',
+  'López',
+  'González',
+  'Pérez',
+  'Sánchez',
+  'Ramírez',
+];
+const plain = (text) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+function network(size) {
+  return Array.from({ length: size }, (_, i) => {
+    const first = FIRST[i % FIRST.length];
+    const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
+    return {
+      nombre: `${first} ${last} ${i + 1}`,
+      email: `${plain(first)}.${plain(last)}${i + 1}@correo.com`,
+      nivel: (i % 3) + 1,
+      creado_en: `2025-0${(i % 9) + 1}-1${i % 10} 10:30:00`,
+    };
+  });
+}
+
+function notices(size) {
+  return Array.from({ length: size }, (_, i) => ({
+    afiliado_nombre: `${FIRST[i % FIRST.length]} ${LAST[i % LAST.length]}`,
+    concepto: 'Comisión por venta',
+    monto: (i * 7.35) % 500,
+    fecha_creacion: '2025-03-05 14:07:00',
+    nivel: (i % 3) + 1,
+  }));
+}
+
+/** Watches the page from its first script: answers, long tasks, Event Timing. */
+function instrument(threshold) {
+  const bench = { answers: [], longTasks: [], events: [] };
+  window.__bench = bench;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...body) {
+    // Added after the app's own listeners, but readystatechange comes before their `load`.
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === 4)
+        bench.answers.push({ url: this.responseURL, at: performance.now() });
+    });
+    return send.apply(this, body);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      bench.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: threshold, buffered: true });
+  /** Resolves with the time the first frame showing `selector` has been painted. */
+  window.__paintedWith = (selector) =>
+    new Promise((resolve) => {
+      const afterPaint = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      if (document.querySelector(selector)) return afterPaint();
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        afterPaint();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+}
+
+async function serve(root, port) {
+  const server = spawn('node', ['scripts/serve.mjs', '--root', root, '--port', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    server.stdout.once('data', resolve);
+    server.once('exit', (code) => reject(new Error(`serve.mjs ended with ${code}`)));
+  });
+  return server;
+}
+
+/**
+ * Opens `path` as a member with the API's `endpoint` held back; the caller answers each
+ * held request with `answer(i)` once the screen is idle.
+ */
+async function openHeld(browser, base, path, endpoint) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (cpuThrottle > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  }
+  await page.addInitScript(instrument, EVENT_THRESHOLD);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.quelt_user', JSON.stringify({ id: 7, nombre: 'Ana' }));
+  });
+  const held = [];
+  let arrived = () => {};
+  await page.route(`${SITE}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === `/api_quelt/${endpoint}`) {
+      held.push(route);
+      arrived();
+    } else if (url.pathname.startsWith('/api_quelt/')) {
+      route.fulfill({ json: { status: 'error' }, headers: { 'Access-Control-Allow-Origin': '*' } });
+    } else {
+      route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+    }
+  });
+  await page.goto(`${base}${path}`);
+  const waitFor = async (count) => {
+    while (held.length < count) await new Promise((resolve) => (arrived = resolve));
+  };
+  const answer = (i, body) =>
+    held[i].fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body,
+    });
+  return { page, waitFor, answer };
+}
+
+/** Answers the first held request and measures until the cards are painted. */
+async function measureAnswer(page, answer, selector) {
+  await page.waitForTimeout(400); // start-up settles
+  // Not returned: evaluate would wait for it.
+  await page.evaluate((s) => {
+    window.__painted = window.__paintedWith(s);
+  }, selector);
+  await answer();
+  const painted = await page.evaluate(() => window.__painted);
+  return page.evaluate((paintedAt) => {
+    const start = window.__bench.answers.find((a) => a.url.includes('/api_quelt/')).at;
+    const blocked = window.__bench.longTasks
+      .filter((t) => t.start + t.duration > start && t.start < paintedAt)
+      .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    return { ms: paintedAt - start, blocked };
+  }, painted);
+}
+
+async function measureKeys(page) {
+  const field = page.locator('app-afiliados ion-searchbar input');
+  await field.click();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window.__bench.events.length = 0));
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(500);
+  const reported = await page.evaluate(() => {
+    const byInteraction = new Map();
+    for (const e of window.__bench.events) {
+      if (!e.interactionId) continue;
+      byInteraction.set(
+        e.interactionId,
+        Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration),
+      );
+    }
+    return [...byInteraction.values()];
+  });
+  const unreported = Math.max(0, KEYS.length - reported.length);
+  return [...reported, ...Array(unreported).fill(EVENT_THRESHOLD)];
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+const keyFigure = (keys) => {
+  const m = median(keys);
+  return m <= EVENT_THRESHOLD ? `≤${EVENT_THRESHOLD} ms` : ms(m);
+};
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: CHROMIUM_FLAGS,
+});
+const port = 5100 + (process.pid % 500);
+const server = await serve(dist, port);
+const base = `http://127.0.0.1:${port}`;
+const results = [];
+try {
+  for (const size of SIZES) {
+    const body = JSON.stringify({ status: 'success', data: network(size) });
+    const loads = [];
+    const blocked = [];
+    const keys = [];
+    for (let run = 0; run < runs; run++) {
+      const { page, waitFor, answer } = await openHeld(
+        browser,
+        base,
+        '/tabs/afiliados',
+        'afiliados',
+      );
+      // The screen asks when it is created and again when it is first shown.
+      await waitFor(2);
+      const load = await measureAnswer(page, () => answer(0, body), 'app-afiliados .tarjeta');
+      await answer(1, body);
+      await page.waitForTimeout(400);
+      loads.push(load.ms);
+      blocked.push(load.blocked);
+      keys.push(...(await measureKeys(page)));
+      await page.close();
+    }
+    results.push({ size, load: median(loads), blocked: median(blocked), keys, key: median(keys) });
+    console.error(`measured ${size} affiliates`);
+  }
+
+  const inbox = [];
+  const inboxBlocked = [];
+  const noticesBody = JSON.stringify({ status: 'success', data: notices(NOTICES) });
+  for (let run = 0; run < runs; run++) {
+    const { page, waitFor, answer } = await openHeld(
+      browser,
+      base,
+      '/tabs/notificaciones',
+      'notificaciones',
+    );
+    await waitFor(1);
+    const load = await measureAnswer(
+      page,
+      () => answer(0, noticesBody),
+      'app-notificaciones .tarjeta',
+    );
+    inbox.push(load.ms);
+    inboxBlocked.push(load.blocked);
+    await page.close();
+  }
+
+  console.log(
+    `\nMedians over ${runs} page loads per size${cpuThrottle > 1 ? `, CPU slowed ${cpuThrottle}×` : ''}; keystrokes: ${KEYS.length} per load.\n`,
+  );
+  console.log('affiliates  answer→painted  long tasks >50ms  keystroke→painted (Event Timing)');
+  for (const r of results) {
+    const unreported = r.keys.filter((k) => k === EVENT_THRESHOLD).length;
+    console.log(
+      `${r.size.toLocaleString('en-US').padStart(10)}  ${ms(r.load).padStart(14)}  ${ms(r.blocked).padStart(16)}  ${keyFigure(r.keys).padStart(9)}  (${unreported}/${r.keys.length} under ${EVENT_THRESHOLD} ms, not reported)`,
+    );
+  }
+  const [small, , large] = results;
+  const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '–');
+  console.log(
+    `\nratio 10,000 / 100: answer→painted ${ratio(large.load, small.load)}, keystroke→painted ${ratio(large.key, small.key)} (${keyFigure(large.keys)} / ${keyFigure(small.keys)})`,
+  );
+  console.log(
+    `\ninbox, ${NOTICES.toLocaleString('en-US')} notices: answer→painted ${ms(median(inbox))}, long tasks >50ms ${ms(median(inboxBlocked))}`,
+  );
+} finally {
+  server.kill();
+  await browser.close();
+}
