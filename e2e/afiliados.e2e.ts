@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { pullDown } from './afiliados-pull';
 import { expect, seedStorage, test } from './fixtures';
 
 const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
@@ -49,6 +50,31 @@ test.describe('afiliados', () => {
     await expect(card.locator('.correo')).toHaveText('ana@correo.com');
     await expect(card.locator('.fecha')).toHaveText('Registrado: 05/03/2025');
     await expect(page.locator('app-afiliados .fecha').nth(3)).toHaveText('Registrado:');
+  });
+
+  test('pulling down from the top reloads the network, not while scrolled', async ({
+    page,
+    api,
+  }) => {
+    await seedStorage(page, { quelt_user: MEMBER });
+    let loads = 0;
+    api.on('afiliados', () => {
+      loads++;
+      const data = Array.from({ length: 50 }, (_, i) => ({ nombre: `Carga ${loads} #${i}` }));
+      return { status: 'success', data };
+    });
+    await page.goto('/tabs/afiliados');
+    const first = page.locator('app-afiliados .nombre').first();
+    await expect(first).toHaveText('Carga 2 #0');
+    await pullDown(page, 'app-afiliados .banner');
+    await expect(first).toHaveText('Carga 3 #0');
+    await expect(page.locator('app-afiliados ion-refresher')).not.toHaveClass(/refresher-active/);
+
+    const list = page.locator('app-afiliados .desplazable');
+    await list.evaluate((el) => el.scrollTo(0, 600));
+    await pullDown(page, 'app-afiliados .tarjeta >> nth=3');
+    await page.waitForTimeout(500);
+    expect(loads).toBe(3);
   });
 
   test('a visitor sees an empty network with no search row', async ({ page, api }) => {

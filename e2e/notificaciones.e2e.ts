@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { pullDown } from './afiliados-pull';
 import { expect, seedStorage, test } from './fixtures';
 
 const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
@@ -67,6 +68,23 @@ test.describe('notificaciones', () => {
     expect(api.calls).toEqual([]);
     await inbox.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/tabs\/inicio$/);
+  });
+
+  test('coming back does not reload the inbox; pulling down does', async ({ page, api }) => {
+    await seedStorage(page, { quelt_user: MEMBER });
+    api.on('afiliados', { status: 'success', data: [] });
+    api.on('notificaciones', { status: 'success', data: NOTICES });
+    await page.goto('/tabs/notificaciones');
+    const inbox = page.locator('app-notificaciones');
+    await expect(inbox.locator('.tarjeta')).toHaveCount(3);
+    await page.locator('ion-tab-bar').getByText('Afiliados').click();
+    await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page).toHaveURL(/\/tabs\/notificaciones$/);
+    const loads = () => api.calls.filter((c) => c.endpoint === 'notificaciones').length;
+    expect(loads()).toBe(1);
+    await pullDown(page, 'app-notificaciones .tarjeta >> nth=0');
+    await expect.poll(loads).toBe(2);
+    await expect(inbox.locator('.tarjeta')).toHaveCount(3);
   });
 
   test('a visitor’s button leads to the perfil tab', async ({ page, api }) => {
