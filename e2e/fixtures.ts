@@ -48,6 +48,12 @@ export const test = base.extend<Fixtures>({
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    // A request or a style that the start document's security policy blocks is a fault too.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        errors.push(new Error(message.text()));
+      }
+    });
     await use(errors);
     // An uncaught error on any page fails the test that caused it.
     expect(

@@ -1,0 +1,37 @@
+// Points the release build at the product's web site: the site base of
+// src/environments/environment.ts and the address that the start document's security
+// policy lets the app connect to. Usage: node scripts/set-site-base.mjs https://www.example.com
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const ENVIRONMENT = 'src/environments/environment.ts';
+const INDEX = 'src/index.html';
+
+let site;
+try {
+  site = new URL(process.argv[2] ?? '');
+} catch {
+  site = null;
+}
+if (!site || site.protocol !== 'https:' || site.pathname !== '/' || site.search || site.hash) {
+  console.error('Usage: node scripts/set-site-base.mjs https://www.example.com (an https origin)');
+  process.exit(1);
+}
+const base = site.origin;
+
+const environment = readFileSync(ENVIRONMENT, 'utf8');
+const current = /siteBase: '([^']+)'/.exec(environment)?.[1];
+if (!current) {
+  console.error(`No siteBase found in ${ENVIRONMENT}.`);
+  process.exit(1);
+}
+const index = readFileSync(INDEX, 'utf8');
+if (!index.includes(`connect-src 'self' ${current} `)) {
+  console.error(`The security policy of ${INDEX} does not name ${current}.`);
+  process.exit(1);
+}
+writeFileSync(ENVIRONMENT, environment.replace(`siteBase: '${current}'`, `siteBase: '${base}'`));
+writeFileSync(
+  INDEX,
+  index.replace(`connect-src 'self' ${current} `, `connect-src 'self' ${base} `),
+);
+console.log(`The release build now talks to ${base}.`);
