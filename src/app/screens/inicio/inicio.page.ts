@@ -1,30 +1,138 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { asMemberId, asNumber, asText } from '../../core/answer-fields';
+import { isSuccess } from '../../core/api-response';
+import { DebugLog } from '../../core/debug-log';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
+import { QueltApi } from '../../core/quelt-api';
+import { SessionStore } from '../../core/session-store';
+import { APP_SETTINGS } from '../../core/settings';
+import { SystemBrowser } from '../../core/system-browser';
+import { UserData } from '../../core/user-data';
+import { InicioDashboard } from './dashboard/inicio-dashboard';
+import { InicioLanding } from './landing/inicio-landing';
+import { PurchasedProduct, readPurchasedProducts } from './purchased-product';
 
-/** Placeholder until the screen is built. */
+/** The perfil tab, opened on its registration form. */
+export const REGISTER_PATH = '/tabs/perfil';
+
+/**
+ * The home tab, where the app starts: a visitor gets the sales landing, a member the
+ * dashboard with their tools. The dashboard's code is only fetched once a member is
+ * stored, so a visitor's first download carries the header and the landing alone.
+ */
 @Component({
   selector: 'app-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NotificationBell, AsyncPipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Inicio</ion-title>
-        <ion-buttons slot="end">
-          <app-notification-bell [count]="unreadCount$ | async" />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    NotificationBell,
+    AsyncPipe,
+    InicioLanding,
+    InicioDashboard,
+  ],
+  templateUrl: './inicio.page.html',
+  styleUrl: './inicio.page.scss',
 })
-export class InicioPage {
+export class InicioPage implements OnInit {
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(QueltApi);
+  private readonly browser = inject(SystemBrowser);
+  private readonly router = inject(Router);
+  private readonly log = inject(DebugLog);
+  private readonly siteBase = inject(APP_SETTINGS).siteBase;
+
   readonly unreadCount$ = inject(PushService).unreadCount$;
+  readonly logoUrl = `${this.siteBase}/imang/logoapp.jpg`;
+
+  readonly isLoggedIn = signal(false);
+  readonly userData = signal<UserData | null>(null);
+  readonly purchasedProducts = signal<readonly PurchasedProduct[]>([]);
+  readonly isLoadingProducts = signal(false);
+  readonly moduloReferidosActivo = signal(false);
+
+  ngOnInit(): void {
+    this.checkLoginStatus();
+  }
+
+  ionViewWillEnter(): void {
+    this.checkLoginStatus();
+  }
+
+  checkLoginStatus(): void {
+    const user = this.session.readUser();
+    if (!user) {
+      this.isLoggedIn.set(false);
+      this.userData.set(null);
+      this.purchasedProducts.set([]);
+      // A load still under way belongs to whoever logged out; its answer is dropped.
+      this.isLoadingProducts.set(false);
+      return;
+    }
+    if (asMemberId(user.id) !== asMemberId(this.userData()?.id)) {
+      // Another member since the last showing: the tools on screen were not theirs.
+      this.purchasedProducts.set([]);
+      this.isLoadingProducts.set(false);
+    }
+    this.isLoggedIn.set(true);
+    this.userData.set(user);
+    this.moduloReferidosActivo.set(asNumber(user.modulo_referidos_activo) === 1);
+    void this.loadPurchasedProducts();
+  }
+
+  async loadPurchasedProducts(): Promise<void> {
+    const memberId = asMemberId(this.userData()?.id);
+    if (memberId === null) return;
+    this.isLoadingProducts.set(true);
+    try {
+      const answer = await this.api.get('mis_productos', [['usuario_id', memberId]]);
+      if (!this.isStillShowing(memberId)) return;
+      if (isSuccess(answer)) {
+        this.purchasedProducts.set(readPurchasedProducts(answer.data));
+        const code = asText(answer['referral_code']);
+        const user = this.userData();
+        if (code !== '' && user) this.keepUser({ ...user, referral_code: code });
+      }
+      this.isLoadingProducts.set(false);
+    } catch (error) {
+      this.log.error('Error al cargar productos:', error);
+      if (this.isStillShowing(memberId)) this.isLoadingProducts.set(false);
+    }
+  }
+
+  goToCheckout(productId: number): void {
+    void this.browser
+      .open(`${this.siteBase}/checkout?id_producto=${productId}`)
+      .catch((error: unknown) => this.log.error('No se pudo abrir el checkout', error));
+  }
+
+  goToRegister(): void {
+    void this.router.navigate([REGISTER_PATH], { queryParams: { segment: 'register' } });
+  }
+
+  /**
+   * Whether an answer for `memberId` may still touch the screen and the stored record: the
+   * same member is stored and shown. After a logout, or once somebody else logged in,
+   * writing this screen's old copy back would undo the logout or overwrite their record.
+   */
+  private isStillShowing(memberId: string): boolean {
+    return (
+      asMemberId(this.session.readUser()?.id) === memberId &&
+      asMemberId(this.userData()?.id) === memberId
+    );
+  }
+
+  private keepUser(user: UserData): void {
+    this.userData.set(user);
+    void this.session
+      .storeUser(user)
+      .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
+  }
 }

@@ -1,0 +1,206 @@
+import { ChangeDetectionStrategy, Component, computed, inject, model } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cameraOutline, peopleOutline, shareSocialOutline, trophyOutline } from 'ionicons/icons';
+import { asMemberId, asText, messageOr } from '../../../core/answer-fields';
+import { ApiResponse, isSuccess } from '../../../core/api-response';
+import { DebugLog } from '../../../core/debug-log';
+import { DeviceCamera, Picture } from '../../../core/device-camera';
+import { LoadingOverlay, ShownOverlay } from '../../../core/loading-overlay';
+import { ApiFailure, QueltApi } from '../../../core/quelt-api';
+import { SessionStore } from '../../../core/session-store';
+import { APP_SETTINGS } from '../../../core/settings';
+import { Toasts } from '../../../core/toasts';
+import { UserData } from '../../../core/user-data';
+import { errorToast, successToast } from './inicio-toasts';
+
+export type UploadEndpoint = 'subir_foto_comunidad' | 'subir_testimonio';
+
+interface UploadKind {
+  readonly promptHeader: string;
+  readonly galleryLabel: string;
+  readonly partName: string;
+  readonly endpoint: UploadEndpoint;
+}
+
+const COMMUNITY: UploadKind = {
+  promptHeader: 'Comunidad Quelt',
+  galleryLabel: 'Elegir de la galería',
+  partName: 'foto_comunidad',
+  endpoint: 'subir_foto_comunidad',
+};
+
+const RESULTS: UploadKind = {
+  promptHeader: 'Tus Resultados',
+  galleryLabel: 'Galería de capturas',
+  partName: 'foto_testimonio',
+  endpoint: 'subir_testimonio',
+};
+
+const CANNOT_PROCESS = 'No se pudo procesar la imagen.';
+const CANNOT_CONNECT = 'Ocurrió un error al conectar con el servidor.';
+
+/** How an upload ended, known once the overlay may close. */
+type UploadOutcome =
+  | { readonly answer: ApiResponse }
+  | { readonly failed: 'processing' | 'connection'; readonly error: unknown };
+
+/**
+ * The path of a community photo below the site base, as long as it is a plain relative
+ * path: no scheme, no leading slash, no "..", no blanks or backslashes. Anything else is
+ * not a picture of the site, and the card offers the upload again.
+ */
+export function communityPhotoOf(siteBase: string, path: unknown): string | null {
+  const text = asText(path);
+  const plain =
+    text !== '' &&
+    !/^[a-z][a-z0-9+.-]*:/i.test(text) &&
+    !/^[/\\]/.test(text) &&
+    !/[\s\\]/.test(text) &&
+    !text.split(/[/?#]/).includes('..');
+  return plain ? `${siteBase}/${text}` : null;
+}
+
+/**
+ * The two community actions of a member whose referral module is on: the community photo
+ * (one, shown here) and screenshots of results (as many as they like, never shown).
+ */
+@Component({
+  selector: 'app-inicio-uploads',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  templateUrl: './inicio-uploads.html',
+  styleUrl: './inicio-uploads.scss',
+})
+export class InicioUploads {
+  private readonly camera = inject(DeviceCamera);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly toasts = inject(Toasts);
+  private readonly log = inject(DebugLog);
+  private readonly siteBase = inject(APP_SETTINGS).siteBase;
+
+  readonly userData = model<UserData | null>(null);
+
+  protected readonly communityPhoto = computed(() =>
+    communityPhotoOf(this.siteBase, this.userData()?.foto_comunidad),
+  );
+
+  constructor() {
+    addIcons({ peopleOutline, cameraOutline, trophyOutline, shareSocialOutline });
+  }
+
+  uploadCommunityPhoto(): Promise<void> {
+    return this.upload(COMMUNITY);
+  }
+
+  uploadResultPhoto(): Promise<void> {
+    return this.upload(RESULTS);
+  }
+
+  async processUpload(picture: Picture, partName: string, endpoint: UploadEndpoint): Promise<void> {
+    let overlay: ShownOverlay;
+    try {
+      overlay = await this.loading.show('Subiendo imagen...');
+    } catch (error) {
+      this.log.error('Error in processUpload:', error);
+      this.showError(CANNOT_PROCESS);
+      return;
+    }
+    // The answer belongs to whoever was shown when the picture was sent.
+    const user = this.userData();
+    const memberId = asMemberId(user?.id);
+    let outcome: UploadOutcome;
+    try {
+      outcome = await this.send(picture, partName, endpoint, asText(user?.id));
+    } finally {
+      await overlay.dismiss().catch((error: unknown) => {
+        this.log.error('No se pudo cerrar el aviso de carga', error);
+      });
+    }
+
+    if ('failed' in outcome) {
+      if (outcome.failed === 'connection') {
+        this.log.error('Error uploading:', outcome.error);
+        this.showError(CANNOT_CONNECT);
+      } else {
+        this.log.error('Error in processUpload:', outcome.error);
+        this.showError(CANNOT_PROCESS);
+      }
+      return;
+    }
+    const answer = outcome.answer;
+    if (!isSuccess(answer)) {
+      this.showError(messageOr(answer.message, 'No se pudo subir la imagen.'));
+      return;
+    }
+    void this.toasts.show(successToast(messageOr(answer.message, 'Imagen subida.'), 3000));
+    const current = this.userData();
+    if (endpoint === 'subir_foto_comunidad' && current && this.isStillShowing(memberId)) {
+      const next: UserData = { ...current, foto_comunidad: answer['foto_comunidad'] };
+      this.userData.set(next);
+      void this.session
+        .storeUser(next)
+        .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
+    }
+  }
+
+  showError(message: string): void {
+    void this.toasts.show(errorToast(message));
+  }
+
+  private async upload(kind: UploadKind): Promise<void> {
+    let picture: Picture;
+    try {
+      picture = await this.camera.takePicture({
+        quality: 90,
+        result: 'file',
+        promptHeader: kind.promptHeader,
+        galleryLabel: kind.galleryLabel,
+        cameraLabel: 'Tomar Foto',
+      });
+    } catch (error) {
+      this.log.log('Camera cancelled or error', error);
+      return;
+    }
+    await this.processUpload(picture, kind.partName, kind.endpoint);
+  }
+
+  /** Reads the picture and posts it; never throws, so the overlay always closes. */
+  private async send(
+    picture: Picture,
+    partName: string,
+    endpoint: UploadEndpoint,
+    usuarioId: string,
+  ): Promise<UploadOutcome> {
+    let request: Promise<ApiResponse>;
+    try {
+      if (!picture.webPath) throw new Error('La imagen no trae su dirección de archivo');
+      const file = await this.camera.readFile(picture.webPath);
+      request = this.api.post(endpoint, [
+        [partName, file, `image.${picture.format}`],
+        ['usuario_id', usuarioId],
+      ]);
+    } catch (error) {
+      return { failed: 'processing', error };
+    }
+    try {
+      return { answer: await request };
+    } catch (error) {
+      // The client reports every transport failure as an ApiFailure; anything else broke
+      // while the body was being put together.
+      return { failed: error instanceof ApiFailure ? 'connection' : 'processing', error };
+    }
+  }
+
+  /** The member of the upload is still the one stored and shown (no logout, no other login). */
+  private isStillShowing(memberId: string | null): boolean {
+    const stored = this.session.readUser();
+    return (
+      stored !== null &&
+      asMemberId(stored.id) === memberId &&
+      asMemberId(this.userData()?.id) === memberId
+    );
+  }
+}

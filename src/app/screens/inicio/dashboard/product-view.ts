@@ -1,0 +1,56 @@
+import { asText, pictureOr } from '../../../core/answer-fields';
+import { formatPrice } from '../../../core/display-formats';
+import { DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';
+import { PurchasedProduct } from '../purchased-product';
+
+/** What a product card draws, worked out once per answer rather than at every redraw. */
+export interface ProductView {
+  readonly product: PurchasedProduct;
+  readonly title: string;
+  readonly picture: string;
+  readonly badgeText: 'MIO' | 'DRAVIO';
+  /** The badge's colour role; a source the app does not know gets none of its own. */
+  readonly badgeColor: 'success' | 'primary' | null;
+  readonly price: string;
+  readonly period: string;
+  readonly link: string;
+}
+
+/** What a card is called when the server sent no name. */
+export const UNNAMED_PRODUCT = 'Producto';
+
+/**
+ * A product's offer page with the member's code: site base, `/oferta/`, the slug (or the
+ * product's number when it has none), then `?ref=` and the code when the member has one.
+ * Slug and code are written as URI components: ordinary ones ("curso-ventas", "VALE2026")
+ * stay exactly as they are, while a "?", "#" or "/" sent by the server can no longer move
+ * the code out of the query or point the link at another page of the site.
+ */
+export function referralLinkOf(
+  siteBase: string,
+  product: PurchasedProduct,
+  referralCode: string,
+): string {
+  const slug = asText(product.slug);
+  const page = slug !== '' ? slug : asText(product.id_producto);
+  const link = `${siteBase}/oferta/${encodeURIComponent(page)}`;
+  return referralCode !== '' ? `${link}?ref=${encodeURIComponent(referralCode)}` : link;
+}
+
+export function productViewOf(
+  product: PurchasedProduct,
+  siteBase: string,
+  referralCode: string,
+): ProductView {
+  const source = product.source;
+  return {
+    product,
+    title: asText(product.nombre_producto).trim() || UNNAMED_PRODUCT,
+    picture: pictureOr(product.imagen_url, DEFAULT_PRODUCT_PICTURE),
+    badgeText: source === 'purchased' ? 'MIO' : 'DRAVIO',
+    badgeColor: source === 'purchased' ? 'success' : source === 'dravio' ? 'primary' : null,
+    price: formatPrice(product.precio_mensual),
+    period: asText(product.texto_periodo),
+    link: referralLinkOf(siteBase, product, referralCode),
+  };
+}
