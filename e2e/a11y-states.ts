@@ -1,0 +1,390 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { FakeApi, SITE, expect, seedStorage } from './fixtures';
+import { VENTAS_ANSWER } from './ventas-data';
+
+/** One state of one screen, reached from a fresh start of the app. */
+export interface ScreenState {
+  readonly screen: string;
+  readonly state: string;
+  open(page: Page, api: FakeApi, context: BrowserContext): Promise<void>;
+  /** A finding whose mend lies outside the screens, with the element it names. */
+  readonly exempt?: { readonly rule: string; readonly target: string };
+}
+
+const MEMBER = {
+  id: 1024,
+  nombre: 'Valeria Gómez Ruiz',
+  email: 'demo@quelt.test',
+  telefono_numero: '3001234567',
+  fecha_nacimiento: '1994-08-21',
+  foto: '',
+  foto_comunidad: '',
+  codigo_referido: 'VALE2026',
+  mentor_nombre: 'Andrés Felipe Muñoz Peña',
+  modulo_referidos_activo: 1,
+};
+
+/** The same member with the referral module off and no referral code known yet. */
+const PLAIN_MEMBER = { ...MEMBER, codigo_referido: '', modulo_referidos_activo: 0 };
+
+const PRODUCTS = [
+  {
+    id_producto: 101,
+    slug: 'curso-ventas-whatsapp',
+    nombre_producto: 'Curso de Ventas por WhatsApp',
+    imagen_url: `${SITE}/imang/productos/101.png`,
+    precio_mensual: 9.99,
+    texto_periodo: '/mes',
+    source: 'purchased',
+  },
+  {
+    id_producto: 201,
+    slug: 'agenda-citas-pro',
+    nombre_producto: 'Agenda de Citas Pro',
+    imagen_url: '',
+    precio_mensual: 19.99,
+    texto_periodo: '/mes',
+    source: 'dravio',
+  },
+  {
+    id_producto: 103,
+    slug: '',
+    nombre_producto: 'Guía PDF: Marca Personal en 30 Días',
+    imagen_url: `${SITE}/imang/productos/103.png`,
+    precio_mensual: 1234.5,
+    texto_periodo: '/año',
+    source: 'dravio',
+  },
+];
+
+const NETWORK = [
+  { nombre: 'Ana Pérez', email: 'ana@correo.com', nivel: 1, creado_en: '2025-03-05 14:07:00' },
+  { nombre: 'Bruno Díaz', email: 'bruno@correo.com', nivel: 2, creado_en: '2025-02-01' },
+  { nombre: 'Mariana', email: 'mlopez@correo.com', nivel: 3, creado_en: '2024-12-24' },
+  { nombre: 'Sin nivel', email: 'x@correo.com', nivel: 7, creado_en: 'ayer' },
+];
+
+const NOTICES = [
+  { afiliado_nombre: 'Luis Pérez', monto: 25, fecha_creacion: '2025-03-05 14:07:00', nivel: 1 },
+  { concepto: 'Bono de equipo', monto: '7.5', fecha_creacion: '2025-03-04 00:00:00', nivel: '2' },
+  { concepto: 'Venta nivel 3', monto: 1234.5, fecha_creacion: '2025-03-03 12:00:00', nivel: 3 },
+  { concepto: 'Sin nivel', monto: 1, nivel: 9 },
+];
+
+const WALLET_AT_MINIMUM = {
+  ...VENTAS_ANSWER,
+  data: {
+    ...VENTAS_ANSWER.data,
+    wallet: { ...VENTAS_ANSWER.data.wallet, disponible: 50, monto_minimo: 50 },
+  },
+};
+
+const NO_SALES = {
+  status: 'success',
+  data: {
+    ventas: [],
+    summary: { total: 0, nivel1: 0, nivel2: 0, nivel3: 0 },
+    wallet: { disponible: 0, monto_minimo: 50, en_espera: 0, retirado: 0, dias_espera: 15 },
+  },
+};
+
+/** An answer that never comes: the screen stays in its loading state. */
+const NEVER = () => new Promise<never>(() => undefined);
+
+/** Starts logged in, with unread notices so that every bell shows its badge. */
+const member = (page: Page, user: object = MEMBER) =>
+  seedStorage(page, { quelt_user: JSON.stringify(user), unread_notifications_count: '3' });
+
+async function openWallet(page: Page): Promise<void> {
+  await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
+  await expect(page.locator('app-ventas-wallet .card-figure')).toBeVisible();
+}
+
+async function openPerfilMember(page: Page): Promise<void> {
+  await member(page);
+  await page.goto('/tabs/perfil');
+  await expect(page.getByRole('heading', { name: 'Valeria Gómez Ruiz' })).toBeVisible();
+}
+
+async function openEditMode(page: Page): Promise<void> {
+  await openPerfilMember(page);
+  await page.getByRole('button', { name: 'Editar datos personales' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar Cambios' })).toBeVisible();
+}
+
+async function showDashboard(page: Page, api: FakeApi, user: object, answer: object) {
+  await member(page, user);
+  api.on('mis_productos', answer);
+  await page.goto('/tabs/inicio');
+  await expect(page.locator('app-inicio-product-card')).toHaveCount(PRODUCTS.length);
+  await expect(page.locator('app-inicio img.banner-picture').first()).toBeVisible();
+}
+
+const withCode = { status: 'success', referral_code: 'VALE2026', data: PRODUCTS };
+
+export const SCREEN_STATES: readonly ScreenState[] = [
+  // Home
+  {
+    screen: 'inicio',
+    state: 'visitor landing',
+    async open(page) {
+      await page.goto('/tabs/inicio');
+      await expect(page.getByRole('button', { name: 'Comenzar Ahora' })).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'inicio',
+    state: 'member loading',
+    async open(page, api) {
+      await member(page);
+      api.on('mis_productos', NEVER);
+      await page.goto('/tabs/inicio');
+      await expect(page.getByText('Configurando tu oficina...')).toBeVisible();
+    },
+  },
+  {
+    screen: 'inicio',
+    state: 'member grid with referral code, upload cards without community photo',
+    async open(page, api) {
+      await showDashboard(page, api, MEMBER, withCode);
+      await expect(page.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveCount(3);
+      await expect(page.getByRole('button', { name: 'Subir mi Foto', exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'inicio',
+    state: 'member grid without referral code, no upload cards',
+    async open(page, api) {
+      await showDashboard(page, api, PLAIN_MEMBER, { status: 'success', data: PRODUCTS });
+      await expect(page.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Comunidad Quelt' })).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'inicio',
+    state: 'member empty, upload card with community photo',
+    async open(page, api) {
+      await member(page, { ...MEMBER, foto_comunidad: 'uploads/comunidad/1024.png' });
+      api.on('mis_productos', { status: 'success', data: [] });
+      await page.goto('/tabs/inicio');
+      await expect(page.getByText('Aún no tienes herramientas en tu negocio.')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Foto Comunidad' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'inicio',
+    state: 'toast after copying a referral link',
+    async open(page, api, context) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await showDashboard(page, api, MEMBER, withCode);
+      await page.getByRole('button', { name: 'Copiar enlace de Agenda de Citas Pro' }).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+  },
+
+  // Wallet
+  {
+    screen: 'ventas',
+    state: 'visitor',
+    async open(page) {
+      await page.goto('/tabs/ventas');
+      await expect(page.getByRole('heading', { name: 'Tu Wallet te espera' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'movements filled',
+    async open(page, api) {
+      await member(page);
+      api.on('ventas', VENTAS_ANSWER);
+      await page.goto('/tabs/ventas');
+      await expect(page.locator('app-ventas-movements .row')).toHaveCount(5);
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'movements empty',
+    async open(page, api) {
+      await member(page);
+      api.on('ventas', NO_SALES);
+      await page.goto('/tabs/ventas');
+      await expect(page.getByText('Aún no tienes ventas registradas.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'wallet loading',
+    async open(page, api) {
+      await member(page);
+      api.on('ventas', NEVER);
+      await page.goto('/tabs/ventas');
+      await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
+      await expect(page.locator('app-ventas-skeleton')).toBeVisible();
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'wallet below the minimum',
+    async open(page, api) {
+      await member(page);
+      api.on('ventas', VENTAS_ANSWER);
+      await page.goto('/tabs/ventas');
+      await openWallet(page);
+      await expect(page.getByRole('button', { name: 'Solicitar Retiro' })).toBeDisabled();
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'wallet at the minimum',
+    async open(page, api) {
+      await member(page);
+      api.on('ventas', WALLET_AT_MINIMUM);
+      await page.goto('/tabs/ventas');
+      await openWallet(page);
+      await expect(page.getByRole('button', { name: 'Solicitar Retiro' })).toBeEnabled();
+    },
+  },
+
+  // Network
+  {
+    screen: 'afiliados',
+    state: 'visitor',
+    async open(page) {
+      await page.goto('/tabs/afiliados');
+      await expect(page.getByText('0 Integrantes')).toBeVisible();
+    },
+  },
+  {
+    screen: 'afiliados',
+    state: 'member loading',
+    async open(page, api) {
+      await member(page);
+      api.on('afiliados', NEVER);
+      await page.goto('/tabs/afiliados');
+      await expect(page.getByText('Cargando red...')).toBeVisible();
+    },
+  },
+  {
+    screen: 'afiliados',
+    state: 'member empty',
+    async open(page, api) {
+      await member(page);
+      api.on('afiliados', { status: 'success', data: [] });
+      await page.goto('/tabs/afiliados');
+      await expect(page.getByText('No se encontraron resultados')).toBeVisible();
+    },
+  },
+  {
+    screen: 'afiliados',
+    state: 'member filled',
+    async open(page, api) {
+      await member(page);
+      api.on('afiliados', { status: 'success', data: NETWORK });
+      await page.goto('/tabs/afiliados');
+      await expect(page.locator('app-afiliados .tarjeta')).toHaveCount(NETWORK.length);
+    },
+  },
+  {
+    screen: 'afiliados',
+    state: 'member searching with no result',
+    async open(page, api) {
+      await member(page);
+      api.on('afiliados', { status: 'success', data: NETWORK });
+      await page.goto('/tabs/afiliados');
+      await expect(page.locator('app-afiliados .tarjeta')).toHaveCount(NETWORK.length);
+      await page.getByRole('searchbox').pressSequentially('zzz');
+      await expect(page.getByText('Intenta con otro nombre o correo.')).toBeVisible();
+    },
+  },
+
+  // Account
+  {
+    screen: 'perfil',
+    state: 'visitor login form',
+    async open(page) {
+      await page.goto('/tabs/perfil');
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'perfil',
+    state: 'visitor registration form',
+    async open(page) {
+      await page.goto('/tabs/perfil?segment=register');
+      await expect(page.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'perfil',
+    state: 'alert open',
+    // The app's alerts have a message and no header, and Ionic names its dialog only after a
+    // header: the dialog has no accessible name until the alerts hand Ionic one.
+    exempt: { rule: 'aria-dialog-name', target: '.alert-wrapper' },
+    async open(page) {
+      await page.goto('/tabs/perfil');
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      const alert = page.locator('ion-alert', { hasText: 'Por favor, completa todos los campos.' });
+      await expect(alert).toBeVisible();
+    },
+  },
+  {
+    screen: 'perfil',
+    state: 'member view',
+    open: openPerfilMember,
+  },
+  {
+    screen: 'perfil',
+    state: 'member edit mode',
+    open: openEditMode,
+  },
+  {
+    screen: 'perfil',
+    state: 'member edit mode with the date picker open',
+    async open(page) {
+      await openEditMode(page);
+      await page.getByRole('button', { name: /Fecha de Nacimiento/ }).click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Listo' })).toBeVisible();
+    },
+  },
+
+  // Inbox
+  {
+    screen: 'notificaciones',
+    state: 'visitor',
+    async open(page) {
+      await page.goto('/tabs/notificaciones');
+      await expect(page.getByText('Tu buzón te espera')).toBeVisible();
+    },
+  },
+  {
+    screen: 'notificaciones',
+    state: 'member loading',
+    async open(page, api) {
+      await member(page);
+      api.on('notificaciones', NEVER);
+      await page.goto('/tabs/notificaciones');
+      await expect(page.getByText('Cargando tus comisiones...')).toBeVisible();
+    },
+  },
+  {
+    screen: 'notificaciones',
+    state: 'member empty',
+    async open(page, api) {
+      await member(page);
+      api.on('notificaciones', { status: 'success', data: [] });
+      await page.goto('/tabs/notificaciones');
+      await expect(page.getByText('Sin notificaciones')).toBeVisible();
+    },
+  },
+  {
+    screen: 'notificaciones',
+    state: 'member filled',
+    async open(page, api) {
+      await member(page);
+      api.on('notificaciones', { status: 'success', data: NOTICES });
+      await page.goto('/tabs/notificaciones');
+      await expect(page.locator('app-notificaciones .tarjeta')).toHaveCount(NOTICES.length);
+    },
+  },
+];
