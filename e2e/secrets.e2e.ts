@@ -1,0 +1,283 @@
+import { Page, Route } from '@playwright/test';
+import { expect, seedStorage, test } from './fixtures';
+import { Witness, secretsIn, watch } from './secrets-watch';
+import { VENTAS_ANSWER } from './ventas-data';
+
+// Distinctive values, so that any copy of them (in any letter case) is found.
+const PASSWORD = 'Clave-Secreta-9137';
+const NEW_PASSWORD = 'Clave-Nueva-4260';
+const TOKEN = 'tok-SECRETO-5521';
+const DEVICE_TOKEN = 'fcm-SECRETO-7788';
+const SECRETS = { PASSWORD, NEW_PASSWORD, TOKEN, DEVICE_TOKEN };
+
+const MEMBER = {
+  id: 4242,
+  nombre: 'Rocío Centinela',
+  email: 'rocio.centinela@quelt.test',
+  telefono_numero: '3005550199',
+  fecha_nacimiento: '1991-02-03',
+  codigo_referido: 'ROCIO77',
+  mentor_nombre: 'Luis Peña',
+  modulo_referidos_activo: 1,
+};
+/** What of the member's record must not reach a log line. */
+const RECORD = { email: MEMBER.email, nombre: MEMBER.nombre, telefono: MEMBER.telefono_numero };
+
+/** The secure-storage plugin's own key for the session token in the browser. */
+const SECURE_TOKEN_KEY = 'capacitor-storage_quelt_token';
+const PARKED_KEY = 'CapacitorStorage.pending_fcm_token';
+
+const LOGIN_URL = /^https:\/\/quelt\.example\/api_quelt\/login\?/;
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function logIn(page: Page, password: string): Promise<void> {
+  const perfil = page.locator('app-perfil');
+  await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(MEMBER.email);
+  await perfil.locator('input[name="password"]').fill(password);
+  await perfil.getByRole('button', { name: 'Entrar' }).click();
+}
+
+async function tab(page: Page, label: string, screen: string): Promise<void> {
+  await page.locator('ion-tab-bar').getByText(label).click();
+  await expect(page.locator(screen)).toBeVisible();
+}
+
+/** Plain storage holds the token only under the plugin's key, the device token only parked. */
+function expectStorageClean(
+  entries: [string, string][],
+  where: string,
+  { tokenStored }: { tokenStored: boolean },
+): void {
+  for (const [key, value] of entries) {
+    const found = secretsIn(`${key}\n${value}`, SECRETS);
+    const allowed = [
+      ...(key === SECURE_TOKEN_KEY && tokenStored ? ['TOKEN'] : []),
+      ...(key === PARKED_KEY ? ['DEVICE_TOKEN'] : []),
+    ];
+    expect(
+      found.filter((name) => !allowed.includes(name)),
+      `${where}: ${key}`,
+    ).toEqual([]);
+  }
+}
+
+/** No console line, alert or toast carries a secret or the member's record. */
+function expectQuietLogs(witness: Witness): void {
+  for (const line of witness.console) {
+    expect(secretsIn(line, SECRETS), `console: ${line}`).toEqual([]);
+    expect(secretsIn(line, RECORD), `console: ${line}`).toEqual([]);
+  }
+  for (const shown of witness.dialogs) {
+    expect(secretsIn(shown, SECRETS), `shown: ${shown}`).toEqual([]);
+  }
+}
+
+/**
+ * A password travels only in the login's own address and in the body of the password
+ * change; the device token only in the body of `guardar_token`; the session token nowhere.
+ */
+function expectQuietRequests(witness: Witness): void {
+  for (const { url, method, body } of witness.requests) {
+    const endpoint = new URL(url).pathname.replace(/^\/api_quelt\//, '');
+    const inUrl = secretsIn(url, SECRETS).filter(
+      (name) => !(LOGIN_URL.test(url) && name === 'PASSWORD'),
+    );
+    expect(inUrl, `${method} ${url}`).toEqual([]);
+    const inBody = secretsIn(body, SECRETS).filter(
+      (name) =>
+        !(endpoint === 'cambiar_password' && ['PASSWORD', 'NEW_PASSWORD'].includes(name)) &&
+        !(endpoint === 'guardar_token' && name === 'DEVICE_TOKEN'),
+    );
+    expect(inBody, `body of ${method} ${url}`).toEqual([]);
+  }
+}
+
+const PRODUCTS = {
+  status: 'success',
+  referral_code: 'ROCIO77',
+  data: [
+    {
+      id_producto: 101,
+      slug: 'curso-ventas',
+      nombre_producto: 'Curso de Ventas',
+      precio_mensual: 9.99,
+      texto_periodo: '/mes',
+      source: 'purchased',
+    },
+  ],
+};
+const NETWORK = [
+  { nombre: 'Ana Pérez', email: 'ana@correo.com', nivel: 1, creado_en: '2025-03-05 14:07:00' },
+  { nombre: 'Bruno Díaz', email: 'bruno@correo.com', nivel: 2, creado_en: '2025-02-01' },
+];
+const NOTICES = [
+  { afiliado_nombre: 'Ana Pérez', monto: 25, fecha_creacion: '2025-03-05', nivel: 1 },
+];
+
+test.describe('secrets', () => {
+  test('a member’s whole visit leaves no secret in logs, dialogs, addresses or storage', async ({
+    page,
+    api,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const witness = await watch(page);
+    await seedStorage(page, { pending_fcm_token: DEVICE_TOKEN });
+    api.on('login', { status: 'success', message: '¡Hola, Rocío!', token: TOKEN, data: MEMBER });
+    api.on('guardar_token', { status: 'success', message: 'Token guardado' });
+    api.on('mis_productos', PRODUCTS);
+    api.on('ventas', VENTAS_ANSWER);
+    api.on('afiliados', { status: 'success', data: NETWORK });
+    api.on('notificaciones', { status: 'success', data: NOTICES });
+    api.on('actualizar_perfil', {
+      status: 'success',
+      message: 'ok',
+      data: { ...MEMBER, nombre: 'Rocío C.' },
+    });
+    api.on('cambiar_password', { status: 'success', message: 'Contraseña actualizada.' });
+
+    await page.goto('/tabs/perfil');
+    await logIn(page, PASSWORD);
+    await closeAlert(page, '¡Hola, Rocío!');
+    await closeAlert(page, 'SISTEMA: Token actualizado OK.');
+    const perfil = page.locator('app-perfil');
+    await expect(perfil.getByRole('heading', { name: MEMBER.nombre })).toBeVisible();
+    let storage = await witness.storage();
+    expect(JSON.parse(storage.local[SECURE_TOKEN_KEY])).toBe(TOKEN);
+
+    await tab(page, 'Inicio', 'app-inicio');
+    await page.getByRole('button', { name: 'Copiar enlace de Curso de Ventas' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+
+    await tab(page, 'Wallet', 'app-ventas');
+    await expect(page.locator('app-ventas-movements .row')).toHaveCount(5);
+    await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
+    await expect(page.locator('app-ventas-wallet .holder .card-value')).toBeVisible();
+
+    await tab(page, 'Afiliados', 'app-afiliados');
+    await page.getByRole('searchbox').pressSequentially('ana');
+    await expect(page.locator('app-afiliados .nombre')).toHaveText(['Ana Pérez']);
+
+    await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.locator('app-notificaciones .tarjeta')).toHaveCount(1);
+    await page.locator('app-notificaciones').getByRole('button', { name: 'Volver' }).click();
+    await expect(page.locator('app-afiliados')).toBeVisible();
+
+    await tab(page, 'Perfil', 'app-perfil');
+    await perfil.getByRole('button', { name: 'Editar datos personales' }).click();
+    await perfil.getByRole('textbox', { name: 'Nombre' }).fill('Rocío C.');
+    await perfil.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await closeAlert(page, 'Perfil actualizado.');
+
+    const card = page.locator('app-perfil-password-card');
+    await card.locator('input[name="current-password"]').fill(PASSWORD);
+    await card.locator('input[name="new-password"]').fill(NEW_PASSWORD);
+    await card.locator('input[name="confirm-password"]').fill(NEW_PASSWORD);
+    await card.getByRole('button', { name: 'Actualizar Contraseña' }).click();
+    await closeAlert(page, 'Contraseña actualizada.');
+
+    storage = await witness.storage();
+    expectStorageClean(Object.entries(storage.local), 'before logout', { tokenStored: true });
+
+    await perfil.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
+    await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+
+    // The journey went where it should: the secrets travelled, to the right endpoints.
+    const sent = (endpoint: string) => api.calls.filter((call) => call.endpoint === endpoint);
+    expect(sent('login')[0].url.searchParams.get('pass')).toBe(PASSWORD);
+    expect(sent('guardar_token')[0].body).toContain(DEVICE_TOKEN);
+    expect(sent('cambiar_password')[0].body).toContain(NEW_PASSWORD);
+
+    await expect
+      .poll(async () => Object.keys((await witness.storage()).local))
+      .not.toContain(SECURE_TOKEN_KEY);
+    storage = await witness.storage();
+    expectStorageClean(Object.entries(storage.local), 'after logout', { tokenStored: false });
+    expect(storage.local[PARKED_KEY]).toBe(DEVICE_TOKEN);
+    expectStorageClean(Object.entries(storage.session), 'sessionStorage', { tokenStored: false });
+    expect(secretsIn(storage.cookies, SECRETS), 'cookies').toEqual([]);
+    expect(storage.databases, 'IndexedDB').toEqual([]);
+
+    // Every write along the way, not only what was left at the end.
+    const writes = witness.writes.map((w): [string, string] => {
+      const [, key = '', value = ''] = /^\w+ (\S+) = ([\s\S]*)$/.exec(w) ?? [];
+      return [key, value];
+    });
+    expect(writes.length).toBeGreaterThan(0);
+    expectStorageClean(writes, 'written', { tokenStored: true });
+    expect(
+      writes.filter(([key]) => key === SECURE_TOKEN_KEY).map(([, v]) => JSON.parse(v)),
+    ).toEqual([TOKEN]);
+
+    // The watch saw what it should: the app's own lines, the dialogs, the login's address.
+    expect(witness.console).toContainEqual(
+      expect.stringMatching(/^log: Token saved to server \{status: success/),
+    );
+    expect(witness.dialogs.length).toBeGreaterThanOrEqual(5);
+    expect(witness.requests.filter(({ url }) => LOGIN_URL.test(url))).toHaveLength(1);
+    expectQuietLogs(witness);
+    expectQuietRequests(witness);
+  });
+
+  test('failed requests log no password nor any of the member’s record', async ({ page, api }) => {
+    const witness = await watch(page);
+    // An error page that repeats what it was sent, as some servers do.
+    const errorPage = `<html><body>Error: ${MEMBER.email} ${MEMBER.nombre} ${PASSWORD}</body></html>`;
+    let logins = 0;
+    api.on('login', async ({ route }: { route: Route }) => {
+      logins++;
+      if (logins === 1) await route.fulfill({ status: 500, body: errorPage });
+      else if (logins === 2) await route.abort('failed');
+      else if (logins === 3) return errorPage;
+      else return { status: 'success', message: 'Bienvenida', token: TOKEN, data: MEMBER };
+      return undefined;
+    });
+    // Each list fails once with the error page, then answers.
+    for (const endpoint of ['mis_productos', 'ventas', 'afiliados', 'notificaciones']) {
+      let first = true;
+      api.on(endpoint, async ({ route }: { route: Route }) => {
+        if (first) {
+          first = false;
+          await route.fulfill({ status: 500, body: errorPage });
+          return undefined;
+        }
+        return { status: 'success', data: [] };
+      });
+    }
+
+    await page.goto('/tabs/perfil');
+    await logIn(page, PASSWORD);
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await logIn(page, PASSWORD);
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await logIn(page, PASSWORD);
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await logIn(page, PASSWORD);
+    await closeAlert(page, 'Bienvenida');
+
+    for (const [label, screen] of [
+      ['Inicio', 'app-inicio'],
+      ['Wallet', 'app-ventas'],
+      ['Afiliados', 'app-afiliados'],
+    ]) {
+      await tab(page, label, screen);
+    }
+    await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.getByText('Sin notificaciones')).toBeVisible();
+    await expect.poll(() => api.calls.filter((c) => c.endpoint !== 'login').length).toBe(7);
+
+    // The failures were logged, and the logs name no more than the endpoint and the kind.
+    expect(witness.console.filter((line) => line.startsWith('error: Login error'))).toHaveLength(3);
+    expectQuietLogs(witness);
+    expectQuietRequests(witness);
+    expectStorageClean(Object.entries((await witness.storage()).local), 'storage', {
+      tokenStored: true,
+    });
+  });
+});
