@@ -317,9 +317,6 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     screen: 'perfil',
     state: 'alert open',
-    // The app's alerts have a message and no header, and Ionic names its dialog only after a
-    // header: the dialog has no accessible name until the alerts hand Ionic one.
-    exempt: { rule: 'aria-dialog-name', target: '.alert-wrapper' },
     async open(page) {
       await page.goto('/tabs/perfil');
       await page.getByRole('button', { name: 'Entrar' }).click();

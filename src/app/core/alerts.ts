@@ -30,7 +30,13 @@ class IonicAlerts extends Alerts {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector
       .get(AlertController)
-      .create({ message, buttons: ['OK'], backdropDismiss: false });
+      // Ionic names its dialog after a header, and these have none: the name comes from here.
+      .create({
+        message,
+        buttons: ['OK'],
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Aviso' },
+      });
     await alert.present();
     await alert.onDidDismiss();
   }
