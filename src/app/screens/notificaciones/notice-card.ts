@@ -22,14 +22,19 @@ export class NoticeCard {
 
   /** "+$1,234.50", or empty when the server sent no amount that reads as a number. */
   get monto(): string {
-    // A missing amount is left blank rather than shown as a commission of $0.00.
-    return (this.montoText ??= this.amount === null ? '' : `+${formatMoney(this.amount)}`);
+    // A missing amount is left blank rather than shown as a commission of $0.00, and a
+    // negative one (a commission taken back) keeps its own "-" without a "+" before it.
+    return (this.montoText ??= this.amount === null ? '' : signed(formatMoney(this.amount)));
   }
 
   /** "05 Mar, 2025 · 02:07 PM", or empty when the date cannot be read. */
   get fecha(): string {
     return (this.fechaText ??= formatDateTime(this.fechaCreacion));
   }
+}
+
+function signed(amount: string): string {
+  return amount.startsWith('-') ? amount : `+${amount}`;
 }
 
 const LEVEL_CLASSES = new Map([

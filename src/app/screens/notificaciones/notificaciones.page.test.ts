@@ -232,6 +232,8 @@ describe('NotificacionesPage', () => {
     ['7.5', '+$7.50'],
     ['1234.005', '+$1,234.01'],
     [0.125, '+$0.13'],
+    [-5, '-$5.00'],
+    ['-12.5', '-$12.50'],
     [undefined, ''],
     ['mucho', ''],
   ])('the amount %j shows as %j', async (monto, shown) => {
