@@ -1,7 +1,7 @@
 import { DEFAULT_AVATAR, DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';
 import { TEST_SITE } from '../../../../testing/fake-device';
 import { InicioHarness, MEMBER, PRODUCTS } from '../inicio-harness';
-import { firstNameOf } from './inicio-dashboard';
+import { CARDS_PER_STEP, firstNameOf } from './inicio-dashboard';
 import { productViewOf, referralLinkOf } from './product-view';
 
 describe('the member dashboard', () => {
@@ -77,6 +77,39 @@ describe('the member dashboard', () => {
     expect(home.text()).toContain('¡Qué onda! Todo listo por aquí. Dale con todo hoy. 🔥');
     expect(home.one('img.avatar').getAttribute('src')).toBe(avatar);
     expect(home.one('img.avatar').getAttribute('alt')).toBe('Avatar');
+  });
+
+  it('shows the local picture when the photo cannot be loaded', async () => {
+    home = await InicioHarness.openWith({ status: 'success', data: [] });
+    home.one('img.avatar').dispatchEvent(new Event('error'));
+    await home.redraw();
+    expect(home.one('img.avatar').getAttribute('src')).toBe(DEFAULT_AVATAR);
+  });
+
+  it('draws a long list a step at a time as the member scrolls, from the top again on reload', async () => {
+    const many = Array.from({ length: CARDS_PER_STEP * 2 + 5 }, (_, i) => ({
+      ...PRODUCTS[1],
+      nombre_producto: `Herramienta ${i + 1}`,
+    }));
+    home = await InicioHarness.openWith({ status: 'success', data: many });
+    const titles = () => home.all('app-inicio-product-card .title').map((t) => t.textContent);
+    const scroll = () => home.one('ion-infinite-scroll');
+    expect(home.one('.count').textContent?.trim()).toBe(`${many.length} productos`);
+    expect(titles()).toHaveLength(CARDS_PER_STEP);
+    expect(titles()[0]).toBe('Herramienta 1');
+
+    for (const drawn of [CARDS_PER_STEP * 2, many.length]) {
+      scroll().dispatchEvent(new CustomEvent('ionInfinite'));
+      await home.redraw();
+      expect(titles()).toHaveLength(drawn);
+    }
+    expect(titles().at(-1)).toBe(`Herramienta ${many.length}`);
+    expect((scroll() as unknown as { disabled: boolean }).disabled).toBe(true);
+
+    await home.show();
+    home.takeLoads()[0].flush({ status: 'success', data: many });
+    await home.redraw();
+    expect(titles()).toHaveLength(CARDS_PER_STEP);
   });
 
   it('counts the tools in the badge, also while loading', async () => {

@@ -4,10 +4,13 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   model,
   output,
+  signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline } from 'ionicons/icons';
 import { asText, pictureOr } from '../../../core/answer-fields';
@@ -26,6 +29,17 @@ import { InicioUploads } from './inicio-uploads';
 /** "Dravio Intermedio", the plan the empty state offers. */
 export const EMPTY_STATE_PLAN_ID = 12;
 
+/**
+ * Cards drawn at first, and added each time the member scrolls near the end. A card is a
+ * whole component with its icons: thousands of them at once would freeze the tab.
+ */
+export const CARDS_PER_STEP = 24;
+
+/** The infinite scroll's event: its `complete` lets it fire again. */
+interface MoreCardsEvent {
+  readonly target: { complete(): Promise<void> };
+}
+
 /** The part of a name before its first blank, for the greeting. */
 export function firstNameOf(name: unknown): string {
   return asText(name).split(' ')[0];
@@ -40,7 +54,7 @@ export function firstNameOf(name: unknown): string {
 @Component({
   selector: 'app-inicio-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, ProductCard, InicioUploads],
+  imports: [IonIcon, IonInfiniteScroll, ProductCard, InicioUploads],
   templateUrl: './inicio-dashboard.html',
   styleUrl: './inicio-dashboard.scss',
 })
@@ -62,7 +76,12 @@ export class InicioDashboard {
     const first = firstNameOf(this.userData()?.nombre);
     return first === '' ? 'Hola,' : `Hola, ${first}`;
   });
-  protected readonly avatar = computed(() => pictureOr(this.userData()?.foto, DEFAULT_AVATAR));
+  private readonly photo = computed(() => pictureOr(this.userData()?.foto, DEFAULT_AVATAR));
+  /** The photo address that failed to load: the local picture shows in its place. */
+  private readonly brokenPhoto = signal<string | null>(null);
+  protected readonly avatar = computed(() =>
+    this.photo() === this.brokenPhoto() ? DEFAULT_AVATAR : this.photo(),
+  );
   private readonly referralCode = computed(() => asText(this.userData()?.referral_code));
   protected readonly hasReferralCode = computed(() => this.referralCode() !== '');
   protected readonly cards = computed(() => {
@@ -70,6 +89,13 @@ export class InicioDashboard {
     return this.purchasedProducts().map((p) => productViewOf(p, this.siteBase, code));
   });
   protected readonly countText = computed(() => `${this.purchasedProducts().length} productos`);
+  /** How many cards are drawn; each new list starts again from the first step. */
+  private readonly shownCount = linkedSignal({
+    source: this.purchasedProducts,
+    computation: () => CARDS_PER_STEP,
+  });
+  protected readonly shownCards = computed(() => this.cards().slice(0, this.shownCount()));
+  protected readonly allShown = computed(() => this.shownCount() >= this.cards().length);
 
   constructor() {
     addIcons({ briefcaseOutline });
@@ -99,6 +125,15 @@ export class InicioDashboard {
 
   showError(message: string): void {
     void this.toasts.show(errorToast(message));
+  }
+
+  protected avatarFailed(): void {
+    this.brokenPhoto.set(this.photo());
+  }
+
+  protected showMoreCards(event: MoreCardsEvent): void {
+    this.shownCount.update((count) => count + CARDS_PER_STEP);
+    void event.target.complete();
   }
 
   protected goToCheckout(): void {
