@@ -1,0 +1,484 @@
+import { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import {
+  BadCase,
+  CaseContext,
+  HUGE,
+  Journey,
+  MARKUP,
+  MEMBER_SEED,
+  RTL_EMOJI,
+} from './bad-answers-kit';
+
+/** The three read-only lists: the wallet's movements, the network and the inbox. */
+
+function listCase(name: string, data: unknown, more: Partial<BadCase> = {}): BadCase {
+  return {
+    name,
+    served: { json: { status: 'success', data } },
+    outcome: 'success',
+    heard: null,
+    ...more,
+  };
+}
+
+/** Scrolls a virtual list to its end and expects `text` there. */
+async function reachesEnd(scroller: Locator, last: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(last).toBeVisible();
+}
+
+const ventasScreen = (page: Page) => page.locator('app-ventas');
+
+const MOVEMENTS = [
+  {
+    comision: 12.5,
+    nivel: 1,
+    afiliado_nombre: 'Luis Peña',
+    codigo_pedido: 'A-1001',
+    fecha: '2025-03-05 14:07:00',
+  },
+  {
+    comision: -20,
+    nivel: 2,
+    afiliado_nombre: 'Marta Gil',
+    codigo_pedido: 'A-1002',
+    fecha: '2025-03-06',
+  },
+];
+const SUMMARY = { total: 150.75, nivel1: 100, nivel2: 40.5, nivel3: 10.25 };
+const WALLET = { disponible: 9.5, monto_minimo: 10, en_espera: 25, retirado: 100, dias_espera: 15 };
+
+const every = (fields: object, value: unknown) =>
+  Object.fromEntries(Object.keys(fields).map((field) => [field, value]));
+
+/** Every field of a movement, the summary and the wallet as `value`. */
+function ventasOf(value: unknown) {
+  return {
+    ventas: [every(MOVEMENTS[0], value)],
+    summary: every(SUMMARY, value),
+    wallet: every(WALLET, value),
+  };
+}
+
+async function walletView(page: Page): Promise<void> {
+  await ventasScreen(page).locator('ion-segment-button[value="wallet"]').click();
+  await expect(ventasScreen(page).getByText('BALANCE TARJETA')).toBeVisible();
+}
+
+const ventas: Journey = {
+  endpoint: 'ventas',
+  failureLog: /^Error al cargar ventas:/,
+  screen: 'ventas',
+  path: '/tabs/ventas',
+  tells: 'nothing',
+  seed: MEMBER_SEED,
+  good: {
+    status: 'success',
+    message: 'ok',
+    data: { ventas: MOVEMENTS, summary: SUMMARY, wallet: WALLET },
+  },
+  unusableData: 'empty',
+  wrongShape: [{ ventas: MOVEMENTS, summary: SUMMARY, wallet: WALLET }],
+  requests: 2,
+  async send() {},
+  says: () => [],
+  async settled(page) {
+    await expect(page.locator('app-ventas-skeleton')).toHaveCount(0);
+  },
+  async after(ctx, outcome) {
+    const screen = ventasScreen(ctx.page);
+    if (outcome !== 'success') {
+      await expect(screen.getByText('0 items', { exact: true })).toBeVisible();
+      await expect(screen.getByText('Aún no tienes ventas registradas.')).toBeVisible();
+      await expect(screen.locator('.summary-total')).toHaveText('$0.00');
+    }
+    await ctx.look();
+    await walletView(ctx.page);
+    if (outcome !== 'success') {
+      await expect(screen.locator('.card-figure')).toHaveText('$0.00');
+      await expect(screen.getByText('Disponible para Retirar (Mín: $0.00)')).toBeVisible();
+    }
+    await ctx.look();
+  },
+  async goodCheck(ctx) {
+    const screen = ventasScreen(ctx.page);
+    await expect(screen.locator('.card-figure')).toHaveText('$9.50');
+    await expect(screen.getByText('Faltan $0.50 para alcanzar el mínimo.')).toBeVisible();
+    await screen.locator('ion-segment-button[value="movimientos"]').click();
+    await expect(screen.getByText('2 items', { exact: true })).toBeVisible();
+    await expect(screen.getByText('+$12.50')).toBeVisible();
+    await expect(screen.getByText('Retiro de Saldo')).toBeVisible();
+    await expect(screen.getByText('-$20.00')).toBeVisible();
+  },
+  tour: () => ['Inicio'],
+  fields: [
+    listCase('every field null', ventasOf(null), {
+      shows: ['1 items', '+$0.00', '$0.00', 'Liberación en días'],
+    }),
+    listCase(
+      'every field absent, and entries that are not records',
+      { ventas: [{}, null, 3, 'x', []], summary: {}, wallet: {} },
+      { shows: ['5 items', '+$0.00'] },
+    ),
+    listCase('every field an object', ventasOf({ valor: 1 }), { shows: ['1 items', '+$0.00'] }),
+    listCase(
+      'members of the wrong shape',
+      { ventas: { a: MOVEMENTS[0] }, summary: [SUMMARY], wallet: 'lleno' },
+      { shows: ['0 items', 'Aún no tienes ventas registradas.'] },
+    ),
+    listCase(
+      'numbers for texts, texts for numbers',
+      {
+        ventas: [
+          {
+            comision: '12.50',
+            nivel: '2',
+            afiliado_nombre: 123,
+            codigo_pedido: 517,
+            fecha: 1741205220,
+          },
+          { comision: '7', nivel: 3, afiliado_nombre: '', codigo_pedido: 518, fecha: '2025-03-05' },
+        ],
+        summary: { total: '150.75', nivel1: '100', nivel2: '40.5', nivel3: '10.25' },
+        wallet: {
+          disponible: '9.50',
+          monto_minimo: '10',
+          en_espera: '25',
+          retirado: '100',
+          dias_espera: '15',
+        },
+      },
+      {
+        shows: [
+          '+$12.50',
+          '123',
+          'N2',
+          '#518',
+          '$150.75',
+          '$9.50',
+          'Liberación en 15 días',
+          '$0.50',
+        ],
+      },
+    ),
+    listCase(
+      'amounts with a comma',
+      {
+        ventas: [{ ...MOVEMENTS[0], comision: '12,50' }],
+        summary: { ...SUMMARY, total: '1.234,50' },
+        wallet: { ...WALLET, disponible: '12,50' },
+      },
+      { shows: ['+$0.00'] },
+    ),
+    listCase(
+      'negative amounts',
+      {
+        ventas: [{ ...MOVEMENTS[0], comision: -5 }],
+        summary: { total: -10, nivel1: -1, nivel2: -2, nivel3: -3 },
+        wallet: { disponible: -5, monto_minimo: 10, en_espera: -1, retirado: -2, dias_espera: -3 },
+      },
+      { shows: ['Retiro de Saldo', '-$5.00', '-$10.00', 'Faltan $15.00 para alcanzar el mínimo.'] },
+    ),
+    listCase(
+      'huge amounts and amounts too large to read',
+      {
+        ventas: [
+          { ...MOVEMENTS[0], comision: 1e21 },
+          { ...MOVEMENTS[0], afiliado_nombre: 'Infinito', comision: HUGE },
+        ],
+        summary: { ...SUMMARY, total: 9007199254740992, nivel1: HUGE },
+        wallet: { ...WALLET, disponible: HUGE, monto_minimo: 1e21, dias_espera: 1e21 },
+      },
+      { shows: ['+$1,000,000,000,000,000,000,000.00', '$9,007,199,254,740,992.00'] },
+    ),
+    listCase(
+      'dates that are not dates',
+      {
+        ventas: ['ayer', '2025-02-30 10:00:00', '2025-03-05 25:61:00', '', { dia: 5 }].map(
+          (fecha, i) => ({ ...MOVEMENTS[0], afiliado_nombre: `Fecha ${i + 1}`, fecha }),
+        ),
+        summary: SUMMARY,
+        wallet: WALLET,
+      },
+      { shows: ['5 items', 'Fecha 1', 'Fecha 5'] },
+    ),
+    listCase(
+      'names with markup',
+      {
+        ventas: [
+          { ...MOVEMENTS[0], afiliado_nombre: MARKUP, nivel: MARKUP },
+          { ...MOVEMENTS[0], afiliado_nombre: '', codigo_pedido: MARKUP },
+        ],
+        summary: SUMMARY,
+        wallet: { ...WALLET, dias_espera: MARKUP },
+      },
+      { shows: [MARKUP, `#${MARKUP}`, `N${MARKUP}`, `Liberación en ${MARKUP} días`] },
+    ),
+    listCase(
+      'right-to-left and emoji names',
+      {
+        ventas: [{ ...MOVEMENTS[0], afiliado_nombre: RTL_EMOJI }],
+        summary: SUMMARY,
+        wallet: WALLET,
+      },
+      { shows: [RTL_EMOJI] },
+    ),
+    listCase(
+      'a list of 10,000 entries',
+      {
+        ventas: Array.from({ length: 10_000 }, (_, i) => ({
+          ...MOVEMENTS[0],
+          afiliado_nombre: `Afiliado ${i + 1}`,
+        })),
+        summary: SUMMARY,
+        wallet: WALLET,
+      },
+      {
+        shows: ['10000 items', 'Afiliado 1'],
+        check: async (ctx) => {
+          const screen = ventasScreen(ctx.page);
+          await screen.locator('ion-segment-button[value="movimientos"]').click();
+          await reachesEnd(
+            screen.locator('.scroller'),
+            screen.getByText('Afiliado 10000', { exact: true }),
+          );
+          await ctx.look();
+        },
+      },
+    ),
+  ],
+};
+
+const afiliadosScreen = (page: Page) => page.locator('app-afiliados');
+
+const AFFILIATES = [
+  { nombre: 'Luis Peña', email: 'luis@quelt.test', nivel: 1, creado_en: '2025-01-15 10:00:00' },
+  { nombre: 'Marta Gil', email: 'marta@quelt.test', nivel: 2, creado_en: '2025-02-01' },
+];
+
+const afiliados: Journey = {
+  endpoint: 'afiliados',
+  failureLog: /^\w*(Error|Failure)\b.*afiliados/,
+  screen: 'afiliados',
+  path: '/tabs/afiliados',
+  tells: 'nothing',
+  seed: MEMBER_SEED,
+  good: { status: 'success', message: 'ok', data: AFFILIATES },
+  unusableData: 'empty',
+  wrongShape: { afiliado: AFFILIATES[0] },
+  requests: 2,
+  async send() {},
+  says: () => [],
+  async settled(page) {
+    await expect(afiliadosScreen(page).getByText('Cargando red...')).toHaveCount(0);
+  },
+  async after(ctx, outcome) {
+    if (outcome !== 'success') {
+      const screen = afiliadosScreen(ctx.page);
+      await expect(screen.getByText('0 Integrantes', { exact: true })).toBeVisible();
+      await expect(
+        screen.getByRole('heading', { name: 'No se encontraron resultados' }),
+      ).toBeVisible();
+    }
+    await ctx.look();
+  },
+  async goodCheck(ctx) {
+    const screen = afiliadosScreen(ctx.page);
+    await expect(screen.getByText('2 Integrantes', { exact: true })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Luis Peña' })).toBeVisible();
+    await expect(screen.getByText('Registrado: 15/01/2025')).toBeVisible();
+  },
+  tour: () => ['Inicio'],
+  fields: [
+    listCase('every field null', [every(AFFILIATES[0], null)], {
+      shows: ['1 Integrantes', 'Registrado:'],
+    }),
+    listCase('every field absent, and entries that are not records', [{}, null, 3, 'x', []], {
+      shows: ['5 Integrantes'],
+    }),
+    listCase('every field an object', [every(AFFILIATES[0], { valor: 1 })], {
+      shows: ['1 Integrantes'],
+    }),
+    listCase(
+      'numbers for texts, texts for numbers',
+      [{ nombre: 123, email: 456, nivel: '2', creado_en: 20250115 }],
+      { shows: ['123', '456', 'N2', 'Nivel 2'] },
+    ),
+    listCase(
+      'dates that are not dates',
+      ['ayer', '2025-02-30', '0000-00-00 00:00:00', '', { dia: 5 }].map((creado_en, i) => ({
+        ...AFFILIATES[0],
+        nombre: `Fecha ${i + 1}`,
+        creado_en,
+      })),
+      { shows: ['5 Integrantes', 'Fecha 1', 'Fecha 5'] },
+    ),
+    listCase(
+      'names with markup',
+      [{ nombre: MARKUP, email: MARKUP, nivel: MARKUP, creado_en: MARKUP }],
+      {
+        shows: [MARKUP, `Nivel ${MARKUP}`],
+        check: async (ctx) => {
+          await expect(afiliadosScreen(ctx.page).locator('h3.nombre')).toHaveText(MARKUP);
+          // The search reads the name as text too.
+          await afiliadosScreen(ctx.page).locator('ion-searchbar input').fill('<img');
+          await expect(afiliadosScreen(ctx.page).locator('h3.nombre')).toHaveText(MARKUP);
+          await ctx.look();
+        },
+      },
+    ),
+    listCase(
+      'right-to-left and emoji names',
+      [{ ...AFFILIATES[0], nombre: RTL_EMOJI, email: 'مستخدم@quelt.test' }],
+      { shows: [RTL_EMOJI, 'مستخدم@quelt.test'] },
+    ),
+    listCase(
+      'a list of 10,000 entries',
+      Array.from({ length: 10_000 }, (_, i) => ({
+        ...AFFILIATES[i % 2],
+        nombre: `Socio ${i + 1}`,
+      })),
+      {
+        shows: ['10000 Integrantes', 'Socio 1'],
+        check: async (ctx) => {
+          const screen = afiliadosScreen(ctx.page);
+          await reachesEnd(
+            screen.locator('.desplazable'),
+            screen.getByRole('heading', { name: 'Socio 10000', exact: true }),
+          );
+          await ctx.look();
+        },
+      },
+    ),
+  ],
+};
+
+const inbox = (page: Page) => page.locator('app-notificaciones');
+
+const NOTICES = [
+  {
+    afiliado_nombre: 'Luis Peña',
+    concepto: 'Comisión',
+    monto: 25,
+    fecha_creacion: '2025-03-05 14:07:00',
+    nivel: 1,
+  },
+  {
+    afiliado_nombre: '',
+    concepto: 'Bono de red',
+    monto: '7.5',
+    fecha_creacion: '2025-03-06T00:05:00',
+    nivel: 3,
+  },
+];
+
+const notificaciones: Journey = {
+  endpoint: 'notificaciones',
+  failureLog: /^Error al cargar notificaciones/,
+  screen: 'notificaciones',
+  path: '/tabs/notificaciones',
+  tells: 'nothing',
+  seed: MEMBER_SEED,
+  good: { status: 'success', message: 'ok', data: NOTICES },
+  unusableData: 'empty',
+  wrongShape: { aviso: NOTICES[0] },
+  requests: 1,
+  async send() {},
+  says: () => [],
+  async settled(page) {
+    await expect(inbox(page).getByText('Cargando tus comisiones...')).toHaveCount(0);
+  },
+  async after(ctx, outcome) {
+    if (outcome !== 'success') {
+      await expect(
+        inbox(ctx.page).getByRole('heading', { name: 'Sin notificaciones' }),
+      ).toBeVisible();
+    }
+    await ctx.look();
+  },
+  async goodCheck(ctx) {
+    const screen = inbox(ctx.page);
+    await expect(screen.getByRole('heading', { name: 'Luis Peña' })).toBeVisible();
+    await expect(screen.getByText('+$25.00')).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Bono de red' })).toBeVisible();
+    await expect(screen.getByText('+$7.50')).toBeVisible();
+    await expect(screen.getByText('05 Mar, 2025 · 02:07 PM')).toBeVisible();
+  },
+  tour: () => ['Inicio'],
+  fields: [
+    listCase('every field null', [every(NOTICES[0], null)], { shows: ['Nivel'] }),
+    listCase('every field absent, and entries that are not records', [{}, null, 3, 'x', []]),
+    listCase('every field an object', [every(NOTICES[0], { valor: 1 })]),
+    listCase(
+      'numbers for texts, texts for numbers',
+      [
+        {
+          afiliado_nombre: 123,
+          concepto: 456,
+          monto: '25',
+          fecha_creacion: 1741205220,
+          nivel: '2',
+        },
+      ],
+      { shows: ['123', '+$25.00', 'Nivel 2'] },
+    ),
+    listCase('an amount with a comma', [{ ...NOTICES[0], monto: '12,50' }], { hides: ['+$'] }),
+    listCase('a negative amount', [{ ...NOTICES[0], monto: -5 }], { shows: ['-$5.00'] }),
+    listCase(
+      'huge amounts and amounts too large to read',
+      [
+        { ...NOTICES[0], monto: 1e21 },
+        { ...NOTICES[0], afiliado_nombre: 'Infinito', monto: HUGE },
+      ],
+      { shows: ['+$1,000,000,000,000,000,000,000.00', 'Infinito'] },
+    ),
+    listCase(
+      'dates that are not dates',
+      ['ayer', '2025-02-30 10:00:00', '2025-03-05T25:00:00', '', { dia: 5 }].map(
+        (fecha_creacion, i) => ({
+          ...NOTICES[0],
+          afiliado_nombre: `Fecha ${i + 1}`,
+          fecha_creacion,
+        }),
+      ),
+      { shows: ['Fecha 1', 'Fecha 5'] },
+    ),
+    listCase(
+      'names with markup',
+      [
+        { ...NOTICES[0], afiliado_nombre: MARKUP, nivel: MARKUP },
+        { ...NOTICES[0], afiliado_nombre: '', concepto: MARKUP },
+      ],
+      {
+        shows: [MARKUP, `Nivel ${MARKUP}`],
+        check: async (ctx) => {
+          await expect(inbox(ctx.page).locator('h2.titulo-aviso')).toHaveText([MARKUP, MARKUP]);
+        },
+      },
+    ),
+    listCase('right-to-left and emoji names', [{ ...NOTICES[0], afiliado_nombre: RTL_EMOJI }], {
+      shows: [RTL_EMOJI],
+    }),
+    listCase(
+      'a list of 10,000 entries',
+      Array.from({ length: 10_000 }, (_, i) => ({
+        ...NOTICES[0],
+        afiliado_nombre: `Venta ${i + 1}`,
+      })),
+      {
+        shows: ['Venta 1'],
+        check: async (ctx: CaseContext) => {
+          const screen = inbox(ctx.page);
+          await reachesEnd(
+            screen.locator('.desplazable'),
+            screen.getByRole('heading', { name: 'Venta 10000', exact: true }),
+          );
+          await ctx.look();
+        },
+      },
+    ),
+  ],
+};
+
+export const LIST_JOURNEYS: readonly Journey[] = [ventas, afiliados, notificaciones];
