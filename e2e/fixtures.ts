@@ -48,10 +48,14 @@ export const test = base.extend<Fixtures>({
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    // A request or a style that the start document's security policy blocks is a fault too.
     page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
-        errors.push(new Error(message.text()));
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      // Angular hands the app's uncaught errors to its error handler, which logs them as
+      // "ERROR …" instead of letting them reach the page; a request or a style that the
+      // start document's security policy blocks is a fault too.
+      if (/^ERROR\b/.test(text) || text.includes('Content Security Policy')) {
+        errors.push(new Error(text));
       }
     });
     await use(errors);
