@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { AfiliadosPage, PullGesture } from './afiliados.page';
+import { PullGesture } from '../../core/pull-gesture';
+import { AfiliadosPage } from './afiliados.page';
 import { SessionStore, USER_KEY } from '../../core/session-store';
 import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
 

@@ -33,12 +33,8 @@ import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { UserData } from '../../core/user-data';
+import { PullGesture } from '../../core/pull-gesture';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
-
-/** The pull-to-refresh gesture a load may have to end. */
-export interface PullGesture {
-  readonly detail: { complete(): unknown };
-}
 
 /** What the search field hands over on each input; `null` after its clear button. */
 export interface SearchInput {

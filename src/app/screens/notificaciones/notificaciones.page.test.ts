@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { NotificacionesPage, PullGesture } from './notificaciones.page';
+import { PullGesture } from '../../core/pull-gesture';
+import { NotificacionesPage } from './notificaciones.page';
 import { PushService } from '../../core/push.service';
 import { SessionStore, UNREAD_COUNT_KEY, USER_KEY } from '../../core/session-store';
 import {

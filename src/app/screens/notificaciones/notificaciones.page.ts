@@ -34,12 +34,8 @@ import { INBOX_PATH, PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
+import { PullGesture } from '../../core/pull-gesture';
 import { NoticeCard, noticeCardsOf } from './notice-card';
-
-/** The pull-to-refresh gesture a load may have to end. */
-export interface PullGesture {
-  readonly detail: { complete(): unknown };
-}
 
 /** Height of a card's row, margins included: the virtual list needs it exact. */
 export const NOTICE_ROW_HEIGHT = 84;

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideRouter, Router } from '@angular/router';
-import { PullGesture, VentasPage } from './ventas.page';
+import { PullGesture } from '../../core/pull-gesture';
+import { VentasPage } from './ventas.page';
 import { SessionStore, USER_KEY } from '../../core/session-store';
 import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
 

@@ -30,6 +30,7 @@ import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserData } from '../../core/user-data';
+import { PullGesture } from '../../core/pull-gesture';
 import { VentasMovements } from './ventas-movements';
 import { VentasSkeleton } from './ventas-skeleton';
 import { balanceCard, movementRows, summaryFigures, walletFigures } from './ventas-view-model';
@@ -38,11 +39,6 @@ import { VentasWallet } from './ventas-wallet';
 export type VentasSegment = 'movimientos' | 'wallet';
 
 const PERFIL_PATH = '/tabs/perfil';
-
-/** The pull-to-refresh gesture a load may have to end. */
-export interface PullGesture {
-  readonly detail: { complete(): unknown };
-}
 
 /**
  * The wallet tab: one `ventas` request feeds the movements view and the wallet view, which
