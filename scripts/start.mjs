@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const API_PORT = process.env.API_PORT ?? '8787';
+// The development build's site base (and its security policy) name the local API's port.
+const API_PORT = '8787';
 const APP_PORT = process.env.APP_PORT ?? '4200';
 const apiUrl = `http://127.0.0.1:${API_PORT}`;
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
