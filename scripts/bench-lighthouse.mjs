@@ -8,13 +8,14 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { serveBuild } from './serve-build.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -28,17 +29,6 @@ const ONLY = option('only', 'landing,dashboard,starter').split(',');
 const SITE_HOST = 'quelt.example';
 const chromePath = findChromium();
 if (!chromePath) throw new Error('Chromium not found: set CHROME_PATH.');
-
-/** Serves a build with gzip; resolves once it listens. */
-async function serve(root, port) {
-  const server = spawn(
-    'node',
-    ['scripts/serve.mjs', '--root', root, '--port', String(port), '--gzip'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise((done) => server.stdout.once('data', done));
-  return server;
-}
 
 /** The starter, built once in a scratch folder outside the repository and kept there. */
 function buildStarter() {
@@ -213,7 +203,7 @@ const rows = [];
 try {
   console.log(`Lighthouse ${RUNS}× per page, mobile, performance, served with gzip.`);
   if (ONLY.includes('landing') || ONLY.includes('dashboard')) {
-    servers.push(await serve(DIST, 4420));
+    servers.push(await serveBuild(DIST, 4420, { gzip: true }));
   }
   if (ONLY.includes('landing')) {
     rows.push(await bench('guest landing', 'http://127.0.0.1:4420/tabs/inicio'));
@@ -229,7 +219,7 @@ try {
     );
   }
   if (ONLY.includes('starter')) {
-    servers.push(await serve(buildStarter(), 4421));
+    servers.push(await serveBuild(buildStarter(), 4421, { gzip: true }));
     rows.push(await bench('starter (reference)', 'http://127.0.0.1:4421/tabs/tab1'));
   }
 } finally {

@@ -14,9 +14,9 @@
 // Options: --dist DIR (default dist/quelt-app/browser), --runs N page loads per size
 // (default 3), --cpu-throttle X (Chromium's CPU slowdown factor, default 1).
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { serveBuild } from './serve-build.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -132,17 +132,6 @@ function instrument(threshold) {
     });
 }
 
-async function serve(root, port) {
-  const server = spawn('node', ['scripts/serve.mjs', '--root', root, '--port', String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.stdout.once('data', resolve);
-    server.once('exit', (code) => reject(new Error(`serve.mjs ended with ${code}`)));
-  });
-  return server;
-}
-
 /**
  * Opens `path` as a member with the API's `endpoint` held back; the caller answers each
  * held request with `answer(i)` once the screen is idle.
@@ -243,7 +232,7 @@ const browser = await chromium.launch({
   args: CHROMIUM_FLAGS,
 });
 const port = 5100 + (process.pid % 500);
-const server = await serve(dist, port);
+const server = await serveBuild(dist, port);
 const base = `http://127.0.0.1:${port}`;
 const results = [];
 try {

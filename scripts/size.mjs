@@ -4,25 +4,17 @@
 // With --dist DIR it measures another build of the app; with --baseline DIR it measures another build the same way (such as the empty Ionic
 // tabs starter, built in a scratch folder), for a ratio that holds on a noisy machine.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { serveBuild } from './serve-build.mjs';
 
 const args = process.argv.slice(2);
 const baselineAt = args.indexOf('--baseline');
 const distAt = args.indexOf('--dist');
 const dist = distAt >= 0 ? args[distAt + 1] : 'dist/quelt-app/browser';
 
-async function serve(root, port) {
-  const server = spawn('node', ['scripts/serve.mjs', '--root', root, '--port', String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve) => server.stdout.once('data', resolve));
-  return server;
-}
-
 async function measure(browser, root, port, path) {
-  const server = await serve(root, port);
+  const server = await serveBuild(root, port);
   try {
     const page = await browser.newPage();
     // The visitor's landing asks nothing of the API; its pictures are not counted.
