@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
-import { INBOX_PATH } from './push.service';
+import { INBOX_PATH } from './app-paths';
 
 /**
  * The bell at the end of each tab screen's title bar: the unread count in a badge, and a

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Alerts } from './alerts';
+import { INBOX_PATH } from './app-paths';
 import { asMemberId, asRecord, asText } from './answer-fields';
 import { DebugLog, jsonText } from './debug-log';
 import { DeviceHaptics } from './device-haptics';
@@ -9,8 +10,6 @@ import { DocumentLoader } from './document-loader';
 import { QueltApi } from './quelt-api';
 import { SessionStore } from './session-store';
 import { Toasts } from './toasts';
-
-export const INBOX_PATH = '/tabs/notificaciones';
 
 /** The stored count: its leading decimal digits, or 0 when there are none. */
 function restoredCount(text: string | null): number {

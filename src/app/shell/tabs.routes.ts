@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
+import { HOME_PATH } from '../core/app-paths';
 import { TabsPage } from './tabs.page';
-
-export const HOME_PATH = '/tabs/inicio';
 
 export const tabsRoutes: Routes = [
   {

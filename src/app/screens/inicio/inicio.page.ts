@@ -16,10 +16,11 @@ import { SystemBrowser } from '../../core/system-browser';
 import { UserData } from '../../core/user-data';
 import { InicioDashboard } from './dashboard/inicio-dashboard';
 import { InicioLanding } from './landing/inicio-landing';
+import { PERFIL_PATH } from '../../core/app-paths';
+import { checkoutAddress, logoAddress } from '../../core/site-links';
 import { PurchasedProduct, readPurchasedProducts } from './purchased-product';
 
 /** The perfil tab, opened on its registration form. */
-export const REGISTER_PATH = '/tabs/perfil';
 
 /**
  * The home tab, where the app starts: a visitor gets the sales landing, a member the
@@ -50,7 +51,7 @@ export class InicioPage implements OnInit {
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
 
   readonly unreadCount$ = inject(PushService).unreadCount$;
-  readonly logoUrl = `${this.siteBase}/imang/logoapp.jpg`;
+  readonly logoUrl = logoAddress(this.siteBase);
 
   readonly isLoggedIn = signal(false);
   readonly userData = signal<UserData | null>(null);
@@ -109,12 +110,12 @@ export class InicioPage implements OnInit {
 
   goToCheckout(productId: number): void {
     void this.browser
-      .open(`${this.siteBase}/checkout?id_producto=${productId}`)
+      .open(checkoutAddress(this.siteBase, productId))
       .catch((error: unknown) => this.log.error('No se pudo abrir el checkout', error));
   }
 
   goToRegister(): void {
-    void this.router.navigate([REGISTER_PATH], { queryParams: { segment: 'register' } });
+    void this.router.navigate([PERFIL_PATH], { queryParams: { segment: 'register' } });
   }
 
   /**

@@ -30,19 +30,19 @@ import { notificationsOutline } from 'ionicons/icons';
 import { asMemberId, asText } from '../../core/answer-fields';
 import { isSuccess } from '../../core/api-response';
 import { DebugLog } from '../../core/debug-log';
-import { INBOX_PATH, PushService } from '../../core/push.service';
+import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
 import { PullGesture } from '../../core/pull-gesture';
+import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/app-paths';
+import { logoAddress } from '../../core/site-links';
 import { NoticeCard, noticeCardsOf } from './notice-card';
 
 /** Height of a card's row, margins included: the virtual list needs it exact. */
 export const NOTICE_ROW_HEIGHT = 84;
 
 /** Where the back button leads when the inbox was the first screen of this start. */
-const HOME_PATH = '/tabs/inicio';
-const LOGIN_PATH = '/tabs/perfil';
 
 /**
  * The inbox of commissions, reached from every header's bell and from the commission
@@ -84,7 +84,7 @@ export class NotificacionesPage implements OnInit {
   readonly loading = signal(true);
   readonly usuarioId = signal<string | null>(null);
 
-  protected readonly logoUrl = `${inject(APP_SETTINGS).siteBase}/imang/logoapp.jpg`;
+  protected readonly logoUrl = logoAddress(inject(APP_SETTINGS).siteBase);
   protected readonly rowHeight = NOTICE_ROW_HEIGHT;
   /** The screen the member came from; the tabs keep separate histories, so it is noted here. */
   protected readonly backHref = signal(HOME_PATH);
@@ -159,7 +159,7 @@ export class NotificacionesPage implements OnInit {
   }
 
   protected goToLogin(): void {
-    void this.router.navigateByUrl(LOGIN_PATH);
+    void this.router.navigateByUrl(PERFIL_PATH);
   }
 
   private storedMemberId(): string | null {

@@ -1,6 +1,7 @@
 import { asText, pictureOr } from '../../core/answer-fields';
 import { formatLongDate } from '../../core/display-formats';
 import { AppSettings } from '../../core/settings';
+import { inviteAddresses, profilePageAddress } from '../../core/site-links';
 import { UserData } from '../../core/user-data';
 
 /** The profile card in the banner. */
@@ -50,13 +51,14 @@ export function perfilViewOf(user: UserData | null, settings: AppSettings): Perf
   const nombre = filled(user?.nombre);
   const email = filled(user?.email);
   const code = filled(user?.codigo_referido) ?? settings.defaultReferralCode;
+  const invites = inviteAddresses(settings.siteBase, code);
   return {
     loginName: email ?? '',
     profile: {
       name: nombre ?? settings.placeholderName,
       email: email ?? settings.placeholderEmail,
       avatar: pictureOr(user?.foto, settings.placeholderAvatar),
-      profileAddress: `${settings.siteBase}/perfil`,
+      profileAddress: profilePageAddress(settings.siteBase),
     },
     personal: {
       nombre: nombre ?? 'N/A',
@@ -66,9 +68,8 @@ export function perfilViewOf(user: UserData | null, settings: AppSettings): Perf
       mentor: filled(user?.mentor_nombre) ?? 'Quelt Team',
     },
     invite: {
-      // The code goes into the links exactly as the member hands it out.
-      mainLink: `${settings.siteBase}/?ref=${code}`,
-      registerLink: `${settings.siteBase}/registro?ref=${code}`,
+      mainLink: invites.main,
+      registerLink: invites.register,
       code,
     },
   };

@@ -34,11 +34,11 @@ import { PullGesture } from '../../core/pull-gesture';
 import { VentasMovements } from './ventas-movements';
 import { VentasSkeleton } from './ventas-skeleton';
 import { balanceCard, movementRows, summaryFigures, walletFigures } from './ventas-view-model';
+import { PERFIL_PATH } from '../../core/app-paths';
+import { logoAddress } from '../../core/site-links';
 import { VentasWallet } from './ventas-wallet';
 
 export type VentasSegment = 'movimientos' | 'wallet';
-
-const PERFIL_PATH = '/tabs/perfil';
 
 /**
  * The wallet tab: one `ventas` request feeds the movements view and the wallet view, which
@@ -74,7 +74,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   readonly unreadCount$ = inject(PushService).unreadCount$;
   readonly apiUrl = this.api.apiUrl;
-  readonly logoUrl = `${inject(APP_SETTINGS).siteBase}/imang/logoapp.jpg`;
+  readonly logoUrl = logoAddress(inject(APP_SETTINGS).siteBase);
 
   readonly isLoggedIn = signal(false);
   readonly isLoading = signal(true);

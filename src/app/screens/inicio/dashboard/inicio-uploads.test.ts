@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { SessionStore } from '../../../core/session-store';
 import { TEST_API, TEST_SITE } from '../../../../testing/fake-device';
 import { InicioHarness, MEMBER } from '../inicio-harness';
-import { communityPhotoOf } from './inicio-uploads';
 
 const COMMUNITY_URL = `${TEST_API}/subir_foto_comunidad`;
 const RESULTS_URL = `${TEST_API}/subir_testimonio`;
@@ -212,21 +211,5 @@ describe('the community and results uploads', () => {
     await home.redraw();
     expect(home.storedUser()).toEqual(other);
     expect(home.all('img.photo')).toHaveLength(0);
-  });
-
-  it.each([
-    ['a plain path', 'uploads/comunidad/a.jpg', `${TEST_SITE}/uploads/comunidad/a.jpg`],
-    ['a path with a query', 'uploads/a.jpg?v=2', `${TEST_SITE}/uploads/a.jpg?v=2`],
-    ['an empty text', '', null],
-    ['a web address', 'https://otro.example/a.jpg', null],
-    ['a script address', 'javascript:alert(1)', null],
-    ['a data address', 'data:image/png;base64,AAAA', null],
-    ['a leading slash', '/uploads/a.jpg', null],
-    ['a protocol-relative address', '//otro.example/a.jpg', null],
-    ['a climb out', 'uploads/../../a.jpg', null],
-    ['a blank inside', 'uploads/a b.jpg', null],
-    ['an object', { path: 'uploads/a.jpg' }, null],
-  ])('the community photo of %s', (_case, path, address) => {
-    expect(communityPhotoOf(TEST_SITE, path)).toBe(address);
   });
 });

@@ -9,6 +9,7 @@ import { DeviceCamera, Picture } from '../../../core/device-camera';
 import { LoadingOverlay, ShownOverlay } from '../../../core/loading-overlay';
 import { ApiFailure, QueltApi } from '../../../core/quelt-api';
 import { SessionStore } from '../../../core/session-store';
+import { sitePictureAddress } from '../../../core/site-links';
 import { APP_SETTINGS } from '../../../core/settings';
 import { Toasts } from '../../../core/toasts';
 import { UserData } from '../../../core/user-data';
@@ -46,22 +47,6 @@ type UploadOutcome =
   | { readonly failed: 'processing' | 'connection'; readonly error: unknown };
 
 /**
- * The path of a community photo below the site base, as long as it is a plain relative
- * path: no scheme, no leading slash, no "..", no blanks or backslashes. Anything else is
- * not a picture of the site, and the card offers the upload again.
- */
-export function communityPhotoOf(siteBase: string, path: unknown): string | null {
-  const text = asText(path);
-  const plain =
-    text !== '' &&
-    !/^[a-z][a-z0-9+.-]*:/i.test(text) &&
-    !/^[/\\]/.test(text) &&
-    !/[\s\\]/.test(text) &&
-    !text.split(/[/?#]/).includes('..');
-  return plain ? `${siteBase}/${text}` : null;
-}
-
-/**
  * The two community actions of a member whose referral module is on: the community photo
  * (one, shown here) and screenshots of results (as many as they like, never shown).
  */
@@ -84,7 +69,7 @@ export class InicioUploads {
   readonly userData = model<UserData | null>(null);
 
   protected readonly communityPhoto = computed(() =>
-    communityPhotoOf(this.siteBase, this.userData()?.foto_comunidad),
+    sitePictureAddress(this.siteBase, this.userData()?.foto_comunidad),
   );
 
   constructor() {

@@ -1,6 +1,7 @@
 import { asText, pictureOr } from '../../../core/answer-fields';
 import { formatPrice } from '../../../core/display-formats';
 import { DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';
+import { offerAddress } from '../../../core/site-links';
 import { PurchasedProduct } from '../purchased-product';
 
 /** What a product card draws, worked out once per answer rather than at every redraw. */
@@ -19,13 +20,7 @@ export interface ProductView {
 /** What a card is called when the server sent no name. */
 export const UNNAMED_PRODUCT = 'Producto';
 
-/**
- * A product's offer page with the member's code: site base, `/oferta/`, the slug (or the
- * product's number when it has none), then `?ref=` and the code when the member has one.
- * Slug and code are written as URI components: ordinary ones ("curso-ventas", "VALE2026")
- * stay exactly as they are, while a "?", "#" or "/" sent by the server can no longer move
- * the code out of the query or point the link at another page of the site.
- */
+/** A product's offer page: its slug, or its number when it has none, with the member's code. */
 export function referralLinkOf(
   siteBase: string,
   product: PurchasedProduct,
@@ -33,8 +28,7 @@ export function referralLinkOf(
 ): string {
   const slug = asText(product.slug);
   const page = slug !== '' ? slug : asText(product.id_producto);
-  const link = `${siteBase}/oferta/${encodeURIComponent(page)}`;
-  return referralCode !== '' ? `${link}?ref=${encodeURIComponent(referralCode)}` : link;
+  return offerAddress(siteBase, page, referralCode);
 }
 
 export function productViewOf(
