@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
 
 /** The phone's plain persistent key-value storage of texts. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorPreferences() })
@@ -9,26 +10,19 @@ export abstract class DeviceStorage {
   abstract remove(key: string): Promise<void>;
 }
 
+// Read before the first screen on every start, so it comes with the app's first download
+// rather than after it.
 class CapacitorPreferences extends DeviceStorage {
-  // Loaded with the first use. The module, not the plugin, is kept: a Capacitor plugin
-  // proxy that resolves a promise is taken for a thenable and its missing `then` called.
-  private module?: Promise<typeof import('@capacitor/preferences')>;
-
-  private plugin() {
-    this.module ??= import('@capacitor/preferences');
-    return this.module;
-  }
-
   async get(key: string): Promise<string | null> {
-    const { value } = await (await this.plugin()).Preferences.get({ key });
+    const { value } = await Preferences.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).Preferences.set({ key, value });
+    await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).Preferences.remove({ key });
+    await Preferences.remove({ key });
   }
 }
