@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { INBOX_PATH } from './app-paths';
+import { iconMask } from './icon-mask';
 
 /**
  * The bell at the end of each tab screen's title bar: the unread count in a badge, and a
  * way into the inbox. Screens hand it their `unreadCount$` through the async pipe, so
  * every header shows a new count at once. It is a plain button drawn like Ionic's toolbar
- * buttons: every screen's header carries it, and Ionic's button would add its whole
- * component to the first download for one icon.
+ * buttons, its icon a mask: every screen's header carries it, and Ionic's button and icon
+ * would each add a component to the first screen for one picture.
  */
 @Component({
   selector: 'app-notification-bell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
   template: `
     <button
       type="button"
@@ -23,7 +21,7 @@ import { INBOX_PATH } from './app-paths';
       [attr.aria-label]="label()"
       (click)="openInbox()"
     >
-      <ion-icon name="notifications-outline" aria-hidden="true" />
+      <span class="icon" [style.--icon]="icon" aria-hidden="true"></span>
       @if (shownCount() > 0) {
         <span class="badge" aria-hidden="true">{{ shownCount() }}</span>
       }
@@ -56,6 +54,12 @@ import { INBOX_PATH } from './app-paths';
       outline: 2px solid var(--ion-color-primary);
       outline-offset: -2px;
     }
+    .icon {
+      width: 1em;
+      height: 1em;
+      background: currentColor;
+      mask: var(--icon) center / contain no-repeat;
+    }
     .badge {
       position: absolute;
       top: 6px;
@@ -79,15 +83,12 @@ export class NotificationBell {
   /** The current unread count; `null` (not yet known) counts as 0. */
   readonly count = input<number | null>(0);
 
+  protected readonly icon = iconMask(notificationsOutline);
   protected readonly shownCount = computed(() => this.count() ?? 0);
   protected readonly label = computed(() => {
     const count = this.shownCount();
     return count > 0 ? `Notificaciones, ${count} sin leer` : 'Notificaciones';
   });
-
-  constructor() {
-    addIcons({ notificationsOutline });
-  }
 
   protected openInbox(): void {
     void this.router.navigateByUrl(INBOX_PATH);

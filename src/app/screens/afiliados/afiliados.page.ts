@@ -26,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { peopleOutline, personCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { asMemberId, asText } from '../../core/answer-fields';
+import { iconMask } from '../../core/icon-mask';
 import { isSuccess } from '../../core/api-response';
 import { DebugLog } from '../../core/debug-log';
 import { NotificationBell } from '../../core/notification-bell';
@@ -43,19 +44,6 @@ export interface SearchInput {
 
 /** Height of a card's row, margins included: the virtual list needs it exact. */
 export const AFFILIATE_ROW_HEIGHT = 96;
-
-/**
- * An icon of Ionicons as a CSS mask, so that a row draws it without an `ion-icon` (each one
- * has a shadow root of its own). The outline icons get their strokes from ion-icon's own
- * sheet; a mask has to be told them.
- */
-function maskOf(icon: string): string {
-  const stroked = icon.replace(
-    /class='ionicon-fill-none ionicon-stroke-width'/g,
-    "fill='none' stroke='black' stroke-width='32'",
-  );
-  return `url("${stroked}")`;
-}
 
 /**
  * The afiliados tab: the member's referral network down to the third level, and a search
@@ -111,8 +99,8 @@ export class AfiliadosPage implements OnInit {
   protected readonly showSearch = computed(() => this.isLoggedIn() && this.afiliados().length > 0);
 
   protected readonly rowHeight = AFFILIATE_ROW_HEIGHT;
-  protected readonly avatarMask = maskOf(personCircleOutline);
-  protected readonly clockMask = maskOf(timeOutline);
+  protected readonly avatarMask = iconMask(personCircleOutline);
+  protected readonly clockMask = iconMask(timeOutline);
   /** Rows are matched by position: a keystroke then rewrites a few texts, no elements. */
   protected readonly byPosition = (index: number): number => index;
 

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import {
   arrowForwardOutline,
   colorPaletteOutline,
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
+import { iconMask } from '../../../core/icon-mask';
 import { InicioPlans } from './inicio-plans';
 
 /**
@@ -17,7 +16,7 @@ import { InicioPlans } from './inicio-plans';
 @Component({
   selector: 'app-inicio-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, InicioPlans],
+  imports: [InicioPlans],
   templateUrl: './inicio-landing.html',
   styleUrl: './inicio-landing.scss',
 })
@@ -27,7 +26,9 @@ export class InicioLanding {
   /** A plan's "Comenzar Ahora", with the plan's product id. */
   readonly checkout = output<number>();
 
-  constructor() {
-    addIcons({ arrowForwardOutline, rocketOutline, colorPaletteOutline, starOutline });
-  }
+  // Masks rather than ion-icons: this is the first screen a visitor's phone builds.
+  protected readonly arrowIcon = iconMask(arrowForwardOutline);
+  protected readonly rocketIcon = iconMask(rocketOutline);
+  protected readonly paletteIcon = iconMask(colorPaletteOutline);
+  protected readonly starIcon = iconMask(starOutline);
 }
