@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { FakeApi, SITE, expect, seedStorage } from './fixtures';
+import { DEMO_MEMBER } from './member-data';
 import { VENTAS_ANSWER } from './ventas-data';
 
 /** One state of one screen, reached from a fresh start of the app. */
@@ -11,21 +12,8 @@ export interface ScreenState {
   readonly exempt?: { readonly rule: string; readonly target: string };
 }
 
-const MEMBER = {
-  id: 1024,
-  nombre: 'Valeria Gómez Ruiz',
-  email: 'demo@quelt.test',
-  telefono_numero: '3001234567',
-  fecha_nacimiento: '1994-08-21',
-  foto: '',
-  foto_comunidad: '',
-  codigo_referido: 'VALE2026',
-  mentor_nombre: 'Andrés Felipe Muñoz Peña',
-  modulo_referidos_activo: 1,
-};
-
 /** The same member with the referral module off and no referral code known yet. */
-const PLAIN_MEMBER = { ...MEMBER, codigo_referido: '', modulo_referidos_activo: 0 };
+const PLAIN_MEMBER = { ...DEMO_MEMBER, codigo_referido: '', modulo_referidos_activo: 0 };
 
 const PRODUCTS = [
   {
@@ -92,7 +80,7 @@ const NO_SALES = {
 const NEVER = () => new Promise<never>(() => undefined);
 
 /** Starts logged in, with unread notices so that every bell shows its badge. */
-const member = (page: Page, user: object = MEMBER) =>
+const member = (page: Page, user: object = DEMO_MEMBER) =>
   seedStorage(page, { quelt_user: JSON.stringify(user), unread_notifications_count: '3' });
 
 async function openWallet(page: Page): Promise<void> {
@@ -146,7 +134,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'inicio',
     state: 'member grid with referral code, upload cards without community photo',
     async open(page, api) {
-      await showDashboard(page, api, MEMBER, withCode);
+      await showDashboard(page, api, DEMO_MEMBER, withCode);
       await expect(page.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveCount(3);
       await expect(page.getByRole('button', { name: 'Subir mi Foto', exact: true })).toBeVisible();
     },
@@ -164,7 +152,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'inicio',
     state: 'member empty, upload card with community photo',
     async open(page, api) {
-      await member(page, { ...MEMBER, foto_comunidad: 'uploads/comunidad/1024.png' });
+      await member(page, { ...DEMO_MEMBER, foto_comunidad: 'uploads/comunidad/1024.png' });
       api.on('mis_productos', { status: 'success', data: [] });
       await page.goto('/tabs/inicio');
       await expect(page.getByText('Aún no tienes herramientas en tu negocio.')).toBeVisible();
@@ -176,7 +164,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     state: 'toast after copying a referral link',
     async open(page, api, context) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await showDashboard(page, api, MEMBER, withCode);
+      await showDashboard(page, api, DEMO_MEMBER, withCode);
       await page.getByRole('button', { name: 'Copiar enlace de Agenda de Citas Pro' }).click();
       await expect(page.locator('ion-toast')).toBeVisible();
     },
