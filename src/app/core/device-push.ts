@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -34,7 +35,6 @@ class CapacitorPush extends DevicePush {
   private readonly plugin = () => import('@capacitor/push-notifications');
 
   async isNativePlatform(): Promise<boolean> {
-    const { Capacitor } = await import('@capacitor/core');
     return Capacitor.isNativePlatform();
   }
 

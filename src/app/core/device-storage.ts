@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The phone's plain persistent key-value storage of texts. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorPreferences() })
@@ -11,18 +13,24 @@ export abstract class DeviceStorage {
 }
 
 // Read before the first screen on every start, so it comes with the app's first download
-// rather than after it.
+// rather than after it. In a browser the plugin would fetch its web half on first use, one
+// more download before the first screen: the app takes that half with it instead. On the
+// phone the plugin speaks to the native side as usual.
 class CapacitorPreferences extends DeviceStorage {
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
+
   async get(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.plugin.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
