@@ -5,12 +5,21 @@
 // Prints the median score, FCP, LCP, TBT and CLS of each over three runs.
 // Usage: node scripts/bench-lighthouse.mjs [--runs 3] [--dist dist/quelt-app/browser]
 //        [--starter <folder of the starter's sources>] [--only landing,dashboard,starter]
+//        [--save <folder for each run's full Lighthouse report>]
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +35,8 @@ const RUNS = Number(option('runs', '3'));
 const DIST = resolve(option('dist', 'dist/quelt-app/browser'));
 const STARTER_SOURCES = resolve(option('starter', '../shared/anchors/ionic-tabs-starter'));
 const ONLY = option('only', 'landing,dashboard,starter').split(',');
+const SAVE = option('save', '');
+if (SAVE) mkdirSync(SAVE, { recursive: true });
 const SITE_HOST = 'quelt.example';
 const chromePath = findChromium();
 if (!chromePath) throw new Error('Chromium not found: set CHROME_PATH.');
@@ -127,7 +138,7 @@ async function profile(origin, member) {
   return dir;
 }
 
-async function runOnce(url, { member, sitePort }) {
+async function runOnce(url, { member, sitePort, save }) {
   const origin = new URL(url).origin;
   const userDataDir = await profile(origin, member);
   const flags = [...CHROMIUM_FLAGS, '--headless=new'];
@@ -146,6 +157,7 @@ async function runOnce(url, { member, sitePort }) {
       // A member's stored record must survive the run; every run has a fresh profile.
       disableStorageReset: Boolean(member),
     });
+    if (save) writeFileSync(save, JSON.stringify(lhr));
     const requests = lhr.audits['network-requests']?.details?.items ?? [];
     if (member && !requests.some((r) => String(r.url).includes('/api_quelt/mis_productos'))) {
       throw new Error('The member dashboard did not load: no mis_productos request was seen.');
@@ -171,7 +183,10 @@ const median = (values) => {
 
 async function bench(name, url, options = {}) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await runOnce(url, options));
+  for (let i = 0; i < RUNS; i++) {
+    const save = SAVE && join(SAVE, `${name.split(' ')[1] ?? name}-${i + 1}.json`);
+    runs.push(await runOnce(url, { ...options, save }));
+  }
   const m = (key) => median(runs.map((r) => r[key]));
   const row = {
     name,
