@@ -2,18 +2,19 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Router } from '@angular/router';
 import { notificationsOutline } from 'ionicons/icons';
 import { INBOX_PATH } from './app-paths';
-import { iconMask } from './icon-mask';
+import { InlineIcon } from './inline-icon';
 
 /**
  * The bell at the end of each tab screen's title bar: the unread count in a badge, and a
  * way into the inbox. Screens hand it their `unreadCount$` through the async pipe, so
  * every header shows a new count at once. It is a plain button drawn like Ionic's toolbar
- * buttons, its icon a mask: every screen's header carries it, and Ionic's button and icon
- * would each add a component to the first screen for one picture.
+ * buttons, its icon drawn inline: every screen's header carries it, and Ionic's button and
+ * icon would each add a component to the first screen for one picture.
  */
 @Component({
   selector: 'app-notification-bell',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [InlineIcon],
   template: `
     <button
       type="button"
@@ -21,7 +22,7 @@ import { iconMask } from './icon-mask';
       [attr.aria-label]="label()"
       (click)="openInbox()"
     >
-      <span class="icon" [style.--icon]="icon" aria-hidden="true"></span>
+      <span [appIcon]="icon"></span>
       @if (shownCount() > 0) {
         <span class="badge" aria-hidden="true">{{ shownCount() }}</span>
       }
@@ -54,12 +55,6 @@ import { iconMask } from './icon-mask';
       outline: 2px solid var(--ion-color-primary);
       outline-offset: -2px;
     }
-    .icon {
-      width: 1em;
-      height: 1em;
-      background: currentColor;
-      mask: var(--icon) center / contain no-repeat;
-    }
     .badge {
       position: absolute;
       top: 6px;
@@ -83,7 +78,7 @@ export class NotificationBell {
   /** The current unread count; `null` (not yet known) counts as 0. */
   readonly count = input<number | null>(0);
 
-  protected readonly icon = iconMask(notificationsOutline);
+  protected readonly icon = notificationsOutline;
   protected readonly shownCount = computed(() => this.count() ?? 0);
   protected readonly label = computed(() => {
     const count = this.shownCount();

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabShell } from './tab-shell';
-import { addIcons } from 'ionicons';
 import { homeOutline, peopleOutline, personOutline, walletOutline } from 'ionicons/icons';
+import { InlineIcon } from '../core/inline-icon';
+import { TabShell } from './tab-shell';
 
 /** The tab shell: the current screen above, the four tab buttons fixed at the bottom. */
 @Component({
@@ -13,10 +12,15 @@ import { homeOutline, peopleOutline, personOutline, walletOutline } from 'ionico
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [TabShell, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabShell, IonTabBar, IonTabButton, IonLabel, InlineIcon],
 })
 export class TabsPage {
-  constructor() {
-    addIcons({ homeOutline, walletOutline, peopleOutline, personOutline });
-  }
+  // Drawn inline: the tab bar is on every first screen, and `ion-icon` would bring its own
+  // component runtime and one shadow root per button with it.
+  protected readonly icons = {
+    inicio: homeOutline,
+    ventas: walletOutline,
+    afiliados: peopleOutline,
+    perfil: personOutline,
+  };
 }

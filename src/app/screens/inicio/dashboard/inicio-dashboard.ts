@@ -9,10 +9,9 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { addIcons } from 'ionicons';
 import { briefcaseOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/inline-icon';
 import { asText, pictureOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';
 import { DeviceClipboard } from '../../../core/device-clipboard';
@@ -54,7 +53,7 @@ export function firstNameOf(name: unknown): string {
 @Component({
   selector: 'app-inicio-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonInfiniteScroll, ProductCard, InicioUploads],
+  imports: [InlineIcon, IonInfiniteScroll, ProductCard, InicioUploads],
   templateUrl: './inicio-dashboard.html',
   styleUrl: './inicio-dashboard.scss',
 })
@@ -97,9 +96,7 @@ export class InicioDashboard {
   protected readonly shownCards = computed(() => this.cards().slice(0, this.shownCount()));
   protected readonly allShown = computed(() => this.shownCount() >= this.cards().length);
 
-  constructor() {
-    addIcons({ briefcaseOutline });
-  }
+  protected readonly icons = { briefcaseOutline };
 
   getReferralLink(product: PurchasedProduct): string {
     return referralLinkOf(this.siteBase, product, this.referralCode());

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { cameraOutline, peopleOutline, shareSocialOutline, trophyOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/inline-icon';
 import { asMemberId, asText, messageOr } from '../../../core/answer-fields';
 import { ApiResponse, isSuccess } from '../../../core/api-response';
 import { DebugLog } from '../../../core/debug-log';
@@ -53,7 +52,7 @@ type UploadOutcome =
 @Component({
   selector: 'app-inicio-uploads',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [InlineIcon],
   templateUrl: './inicio-uploads.html',
   styleUrl: './inicio-uploads.scss',
 })
@@ -72,9 +71,7 @@ export class InicioUploads {
     sitePictureAddress(this.siteBase, this.userData()?.foto_comunidad),
   );
 
-  constructor() {
-    addIcons({ peopleOutline, cameraOutline, trophyOutline, shareSocialOutline });
-  }
+  protected readonly icons = { peopleOutline, cameraOutline, trophyOutline, shareSocialOutline };
 
   uploadCommunityPhoto(): Promise<void> {
     return this.upload(COMMUNITY);

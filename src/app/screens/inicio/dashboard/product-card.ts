@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { copyOutline, globeOutline, linkOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/inline-icon';
 import { DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';
 import { ProductView } from './product-view';
 
@@ -11,7 +10,7 @@ let nextFieldId = 0;
 @Component({
   selector: 'app-inicio-product-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [InlineIcon],
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
 })
@@ -31,9 +30,7 @@ export class ProductCard {
     return picture === this.failedPicture() ? DEFAULT_PRODUCT_PICTURE : picture;
   });
 
-  constructor() {
-    addIcons({ linkOutline, copyOutline, globeOutline });
-  }
+  protected readonly icons = { linkOutline, copyOutline, globeOutline };
 
   /** Falls back once: when the local picture fails too, it is left as it is. */
   protected onPictureError(): void {

@@ -5,7 +5,7 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
-import { iconMask } from '../../../core/icon-mask';
+import { InlineIcon } from '../../../core/inline-icon';
 import { InicioPlans } from './inicio-plans';
 
 /**
@@ -16,7 +16,7 @@ import { InicioPlans } from './inicio-plans';
 @Component({
   selector: 'app-inicio-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InicioPlans],
+  imports: [InicioPlans, InlineIcon],
   templateUrl: './inicio-landing.html',
   styleUrl: './inicio-landing.scss',
 })
@@ -26,9 +26,9 @@ export class InicioLanding {
   /** A plan's "Comenzar Ahora", with the plan's product id. */
   readonly checkout = output<number>();
 
-  // Masks rather than ion-icons: this is the first screen a visitor's phone builds.
-  protected readonly arrowIcon = iconMask(arrowForwardOutline);
-  protected readonly rocketIcon = iconMask(rocketOutline);
-  protected readonly paletteIcon = iconMask(colorPaletteOutline);
-  protected readonly starIcon = iconMask(starOutline);
+  // Drawn inline rather than as ion-icons: this is the first screen a visitor's phone builds.
+  protected readonly arrowIcon = arrowForwardOutline;
+  protected readonly rocketIcon = rocketOutline;
+  protected readonly paletteIcon = colorPaletteOutline;
+  protected readonly starIcon = starOutline;
 }
