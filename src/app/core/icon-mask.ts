@@ -5,9 +5,12 @@
  * ion-icon's sheet; a mask has to be told them.
  */
 export function iconMask(icon: string): string {
-  const stroked = icon.replace(
-    /class='ionicon-fill-none ionicon-stroke-width'/g,
-    "fill='none' stroke='black' stroke-width='32'",
-  );
+  const stroked = icon
+    .replace(
+      /class='ionicon-fill-none ionicon-stroke-width'/g,
+      "fill='none' stroke='black' stroke-width='32'",
+    )
+    // Some outlines give their own stroke width and only take `fill: none` from the sheet.
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
   return `url("${stroked}")`;
 }
