@@ -184,7 +184,7 @@ const median = (values) => {
 async function bench(name, url, options = {}) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const save = SAVE && join(SAVE, `${name.split(' ')[1] ?? name}-${i + 1}.json`);
+    const save = SAVE && join(SAVE, `${name.replace(/\W+/g, '-').replace(/-$/, '')}-${i + 1}.json`);
     runs.push(await runOnce(url, { ...options, save }));
   }
   const m = (key) => median(runs.map((r) => r[key]));
