@@ -27,8 +27,10 @@ export class InicioLanding {
   readonly checkout = output<number>();
 
   // Drawn inline rather than as ion-icons: this is the first screen a visitor's phone builds.
-  protected readonly arrowIcon = arrowForwardOutline;
-  protected readonly rocketIcon = rocketOutline;
-  protected readonly paletteIcon = colorPaletteOutline;
-  protected readonly starIcon = starOutline;
+  protected readonly icons = {
+    arrowForwardOutline,
+    rocketOutline,
+    colorPaletteOutline,
+    starOutline,
+  };
 }
