@@ -154,6 +154,11 @@ export class FakePush extends DevicePush {
   requested = 0;
   registered = 0;
   listeners?: PushListeners;
+  /**
+   * A token that registration hands, as the iOS plugin does, to the listeners attached
+   * at that moment only: none attached, the token is lost.
+   */
+  tokenAtRegistration?: string;
   async isNativePlatform(): Promise<boolean> {
     return this.native;
   }
@@ -166,6 +171,7 @@ export class FakePush extends DevicePush {
   }
   async register(): Promise<void> {
     this.registered++;
+    if (this.tokenAtRegistration) this.listeners?.registration(this.tokenAtRegistration);
   }
   async listen(listeners: PushListeners): Promise<void> {
     this.listeners = listeners;

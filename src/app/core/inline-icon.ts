@@ -8,6 +8,12 @@ export function iconMarkup(icon: string): string {
 }
 
 /**
+ * How this app draws an icon, everywhere: `<span [appIcon]="…">` with a constant of
+ * `ionicons/icons`, never `ion-icon` (with `addIcons`) nor a CSS mask. It costs the first
+ * download nothing (no icon runtime), and a list row nothing but its own SVG: `ion-icon`
+ * adds a component and a shadow root per icon, and each distinct mask picture is an image
+ * document of its own to the browser. Ionic's own components keep their built-in icons.
+ *
  * Draws an Ionicons picture as SVG inside its element, 1em square in `currentColor` as an
  * `ion-icon` draws it, without a component, a shadow root or an image document per icon:
  * the cheapest way for the browser to draw it. Decorative: hidden from assistive technology.

@@ -82,6 +82,14 @@ describe('PushService', () => {
   });
 
   describe('the device token', () => {
+    it('is not lost when registration hands it over at once, as on an iPhone', async () => {
+      const push = await start();
+      device.push.tokenAtRegistration = 'token-ios';
+      await push.registerPush();
+      await settle();
+      expect(device.storage.values.get(PARKED_PUSH_TOKEN_KEY)).toBe('token-ios');
+    });
+
     it('is parked while nobody is logged in, a later one replacing it', async () => {
       const push = await start();
       await push.registerPush();

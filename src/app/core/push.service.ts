@@ -59,7 +59,8 @@ export class PushService {
       this.log.log('Push permission not granted');
       return;
     }
-    await this.push.register();
+    // Listen first: the iOS plugin hands the token to the listeners attached when it
+    // arrives, and does not hand it again to one attached later.
     await this.push.listen({
       registration: (token) => {
         // The token is a credential of the device: it is never written to the log.
@@ -80,6 +81,7 @@ export class PushService {
         this.log.log(`Push action performed: ${jsonText(action)}`);
       },
     });
+    await this.push.register();
   }
 
   /** Sends the device token for the stored member, or parks it until a login. */
@@ -90,19 +92,20 @@ export class PushService {
       await this.session.parkPushToken(token);
       return;
     }
-    try {
-      const answer = await this.api.post('guardar_token', [
-        ['token', token],
-        ['usuario_id', asMemberId(user.id) ?? ''],
-      ]);
-      this.log.log('Token saved to server', answer);
-      await this.alerts.show('SISTEMA: Token actualizado OK.');
-    } catch (error) {
-      this.log.error('Error saving token', error);
+    const outcome = await this.api.post('guardar_token', [
+      ['token', token],
+      ['usuario_id', asMemberId(user.id) ?? ''],
+    ]);
+    // Whatever the server answered, the token arrived: its `status` is not looked at.
+    if (outcome.kind === 'failed') {
+      this.log.error('Error saving token', outcome.failure);
       await this.alerts.show(
         'ERROR SISTEMA: No se pudo guardar el token en el servidor. Revise su conexión.',
       );
+      return;
     }
+    this.log.log('Token saved to server', outcome.answer);
+    await this.alerts.show('SISTEMA: Token actualizado OK.');
   }
 
   async handleCommissionNotification(notice: PushNotice): Promise<void> {

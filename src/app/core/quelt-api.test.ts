@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiFailure, QueltApi } from './quelt-api';
+import { ApiFailure, ApiOutcome, QueltApi } from './quelt-api';
 import { TEST_API, setUpWithDevice } from '../../testing/fake-device';
 
 describe('QueltApi', () => {
@@ -34,17 +34,21 @@ describe('QueltApi', () => {
       expect(req.request.withCredentials).toBe(false);
       expect(req.request.headers.keys()).toEqual([]);
       req.flush({ status: 'success', message: 'hola' });
-      await expect(answer).resolves.toEqual({ status: 'success', message: 'hola' });
+      await expect(answer).resolves.toEqual({
+        kind: 'success',
+        answer: { status: 'success', message: 'hola' },
+      });
     });
 
     it('writes a member id as its plain digits', async () => {
       const answer = api.get('ventas', [['usuario_id', '42']]);
-      http.expectOne(`${TEST_API}/ventas?usuario_id=42`).flush({ status: 'error' });
-      await expect(answer).resolves.toEqual({ status: 'error' });
+      http.expectOne(`${TEST_API}/ventas?usuario_id=42`).flush({ status: 'success' });
+      await expect(answer).resolves.toMatchObject({ kind: 'success' });
     });
 
     it('takes the failure path for a text that cannot be encoded', async () => {
-      await expect(api.get('login', [['pass', '\uD800']])).rejects.toBeInstanceOf(ApiFailure);
+      const outcome = await api.get('login', [['pass', '\uD800']]);
+      expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'request' } });
     });
   });
 
@@ -62,7 +66,71 @@ describe('QueltApi', () => {
     expect((body.get('foto_comunidad') as File).name).toBe('image.png');
     expect(body.get('usuario_id')).toBe('7');
     req.flush({ status: 'success', foto_comunidad: 'uploads/a.png' });
-    await expect(answer).resolves.toMatchObject({ foto_comunidad: 'uploads/a.png' });
+    await expect(answer).resolves.toMatchObject({
+      kind: 'success',
+      answer: { foto_comunidad: 'uploads/a.png' },
+    });
+  });
+
+  describe('what an answer means', () => {
+    it.each([
+      [{ status: 'success', message: 'Listo' }, { kind: 'success' }],
+      [
+        { status: 'error', message: 'Clave incorrecta' },
+        { kind: 'refused', message: 'Clave incorrecta' },
+      ],
+      [
+        { status: 'Success', message: 'casi' },
+        { kind: 'refused', message: 'casi' },
+      ],
+      [{ status: 'error' }, { kind: 'refused', message: '' }],
+      [
+        { status: 'error', message: '   ' },
+        { kind: 'refused', message: '' },
+      ],
+      [
+        { status: 'error', message: { texto: 'x' } },
+        { kind: 'refused', message: '' },
+      ],
+      [{ message: 'sin estado' }, { kind: 'refused', message: 'sin estado' }],
+    ])('%j is %j', async (body, expected) => {
+      const outcome = api.get('ventas', [['usuario_id', '7']]);
+      http.expectOne(`${TEST_API}/ventas?usuario_id=7`).flush(body);
+      await expect(outcome).resolves.toMatchObject({ ...expected, answer: body });
+    });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a GET', () => api.get('ventas', [['usuario_id', '7']]), `${TEST_API}/ventas?usuario_id=7`],
+      [
+        'an upload',
+        () => api.post('subir_testimonio', [['foto_testimonio', new Blob(['x']), 'image.png']]),
+        `${TEST_API}/subir_testimonio`,
+      ],
+    ])('gives up on %s with no answer after 20 seconds', async (_name, send, url) => {
+      let outcome: ApiOutcome | undefined;
+      void send().then((o) => (outcome = o));
+      const request = http.expectOne(url);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'timeout' } });
+      expect(request.cancelled).toBe(true);
+      const message = String((outcome as { failure: ApiFailure }).failure);
+      expect(message).toContain('no respondió a tiempo');
+      expect(message).not.toContain('quelt.test');
+    });
+
+    it('keeps an answer that arrives just in time', async () => {
+      const outcome = api.get('ventas', [['usuario_id', '7']]);
+      await vi.advanceTimersByTimeAsync(19_000);
+      http.expectOne(`${TEST_API}/ventas?usuario_id=7`).flush({ status: 'success' });
+      await expect(outcome).resolves.toMatchObject({ kind: 'success' });
+    });
   });
 
   describe('failure path', () => {
@@ -97,15 +165,17 @@ describe('QueltApi', () => {
       ['a 200 with a bare text', (url) => http.expectOne(url).flush('"success"'), 'not-json'],
     ];
 
-    it.each(cases)('%s rejects with an ApiFailure', async (_name, answerWith, kind) => {
+    it.each(cases)('%s is a failure', async (_name, answerWith, kind) => {
       const answer = api.get('login', [
         ['user', 'ana@quelt.test'],
         ['pass', 'MiClave123'],
       ]);
       answerWith(`${TEST_API}/login?user=ana%40quelt.test&pass=MiClave123`);
-      const failure = await answer.catch((error: unknown) => error);
+      const outcome = await answer;
+      if (outcome.kind !== 'failed') throw new Error(`not a failure: ${outcome.kind}`);
+      const failure = outcome.failure;
       expect(failure).toBeInstanceOf(ApiFailure);
-      expect((failure as ApiFailure).kind).toBe(kind);
+      expect(failure.kind).toBe(kind);
       // What a screen logs of a failure never carries the address or its password.
       expect(String(failure)).not.toContain('MiClave123');
       expect(String(failure)).not.toContain('quelt.test');

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
-import { ApiResponse } from './api-response';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { ApiResponse, isSuccess } from './api-response';
+import { messageOr } from './answer-fields';
 import { APP_SETTINGS, apiBaseOf } from './settings';
 
 /** A query parameter of a GET, in the order it is written. */
@@ -11,6 +12,13 @@ export type QueryParam = readonly [key: string, value: string];
 export type FormPart =
   readonly [name: string, value: string] | readonly [name: string, file: Blob, fileName: string];
 
+const FAILURE_TEXTS = {
+  network: 'sin respuesta del servidor',
+  timeout: 'el servidor no respondió a tiempo',
+  'not-json': 'la respuesta no es un objeto JSON',
+  request: 'no se pudo armar la petición',
+} as const;
+
 /**
  * Why a request took the failure path. The message names the endpoint and the kind of
  * failure only: never the address, whose query may hold a password, nor any field value.
@@ -18,35 +26,41 @@ export type FormPart =
 export class ApiFailure extends Error {
   constructor(
     readonly endpoint: string,
-    readonly kind: 'network' | 'http' | 'not-json' | 'request',
+    readonly kind: 'network' | 'timeout' | 'http' | 'not-json' | 'request',
     readonly httpStatus = 0,
   ) {
-    super(
-      kind === 'http'
-        ? `${endpoint}: HTTP ${httpStatus}`
-        : kind === 'network'
-          ? `${endpoint}: sin respuesta del servidor`
-          : kind === 'not-json'
-            ? `${endpoint}: la respuesta no es un objeto JSON`
-            : `${endpoint}: no se pudo armar la petición`,
-    );
+    super(`${endpoint}: ${kind === 'http' ? `HTTP ${httpStatus}` : FAILURE_TEXTS[kind]}`);
     this.name = 'ApiFailure';
   }
 }
 
 /**
+ * How a request ended, the one thing a caller switches on:
+ * - `success`: the server answered with `status` "success";
+ * - `refused`: it answered with any other `status`; `message` is its text for the member,
+ *   empty when it sent none, and `answer` the whole envelope;
+ * - `failed`: no usable answer (none in time, an HTTP error, a body that is not a JSON object).
+ */
+export type ApiOutcome =
+  | { readonly kind: 'success'; readonly answer: ApiResponse }
+  | { readonly kind: 'refused'; readonly answer: ApiResponse; readonly message: string }
+  | { readonly kind: 'failed'; readonly failure: ApiFailure };
+
+/**
  * The one client of the product's API. It speaks the server's two forms: a GET with its
- * parameters in the query, and a POST with a multipart body. Either resolves with the
- * answer's envelope, whatever its `status`, and rejects with an `ApiFailure` when no answer
- * came, the HTTP status was not a success, or the body was not a JSON object. Nothing else
- * travels with a request: no header of our own, no cookie, no session token.
+ * parameters in the query, and a POST with a multipart body, and it decides what an answer
+ * means: every request resolves with an `ApiOutcome` and never rejects. A request that has
+ * no answer within `requestTimeoutMs` is given up (and cancelled) as a failure, so that no
+ * screen waits forever on a server that never answers. Nothing else travels with a request:
+ * no header of our own, no cookie, no session token.
  */
 @Injectable({ providedIn: 'root' })
 export class QueltApi {
   private readonly http = inject(HttpClient);
-  readonly apiUrl = apiBaseOf(inject(APP_SETTINGS));
+  private readonly settings = inject(APP_SETTINGS);
+  readonly apiUrl = apiBaseOf(this.settings);
 
-  async get(endpoint: string, params: readonly QueryParam[]): Promise<ApiResponse> {
+  async get(endpoint: string, params: readonly QueryParam[]): Promise<ApiOutcome> {
     let url: string;
     try {
       // encodeURIComponent writes UTF-8 bytes as %XX with upper-case digits and leaves
@@ -55,18 +69,19 @@ export class QueltApi {
       url = `${this.urlOf(endpoint)}?${query.join('&')}`;
     } catch {
       // A text that is not valid UTF-16 (a lone surrogate) cannot be encoded.
-      throw new ApiFailure(endpoint, 'request');
+      return { kind: 'failed', failure: new ApiFailure(endpoint, 'request') };
     }
-    return this.send(endpoint, () => this.http.get(url, { responseType: 'text' }));
+    return this.send(endpoint, this.http.get(url, { responseType: 'text' }));
   }
 
-  async post(endpoint: string, parts: readonly FormPart[]): Promise<ApiResponse> {
+  async post(endpoint: string, parts: readonly FormPart[]): Promise<ApiOutcome> {
     const body = new FormData();
     for (const part of parts) {
       if (part.length === 3) body.append(part[0], part[1], part[2]);
       else body.append(part[0], part[1]);
     }
-    return this.send(endpoint, () =>
+    return this.send(
+      endpoint,
       this.http.post(this.urlOf(endpoint), body, { responseType: 'text' }),
     );
   }
@@ -75,25 +90,42 @@ export class QueltApi {
     return `${this.apiUrl}/${endpoint}`;
   }
 
-  private async send(endpoint: string, request: () => Observable<string>): Promise<ApiResponse> {
+  private async send(endpoint: string, request: Observable<string>): Promise<ApiOutcome> {
     let text: string;
     try {
-      text = await firstValueFrom(request());
+      text = await firstValueFrom(
+        request.pipe(
+          timeout({
+            first: this.settings.requestTimeoutMs,
+            with: () => {
+              throw new ApiFailure(endpoint, 'timeout');
+            },
+          }),
+        ),
+      );
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status !== 0) {
-        throw new ApiFailure(endpoint, 'http', error.status);
-      }
-      throw new ApiFailure(endpoint, 'network');
+      return { kind: 'failed', failure: failureOf(endpoint, error) };
     }
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
-      throw new ApiFailure(endpoint, 'not-json');
+      return { kind: 'failed', failure: new ApiFailure(endpoint, 'not-json') };
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiFailure(endpoint, 'not-json');
+      return { kind: 'failed', failure: new ApiFailure(endpoint, 'not-json') };
     }
-    return body as ApiResponse;
+    const answer = body as ApiResponse;
+    return isSuccess(answer)
+      ? { kind: 'success', answer }
+      : { kind: 'refused', answer, message: messageOr(answer.message, '') };
   }
+}
+
+function failureOf(endpoint: string, error: unknown): ApiFailure {
+  if (error instanceof ApiFailure) return error;
+  if (error instanceof HttpErrorResponse && error.status !== 0) {
+    return new ApiFailure(endpoint, 'http', error.status);
+  }
+  return new ApiFailure(endpoint, 'network');
 }

@@ -6,6 +6,7 @@ import {
   UNREAD_COUNT_KEY,
   USER_KEY,
 } from './session-store';
+import { memberData } from './member-data';
 import { setUpWithDevice } from '../../testing/fake-device';
 
 describe('SessionStore', () => {
@@ -72,5 +73,51 @@ describe('SessionStore', () => {
     expect(store.readUser()).toEqual({ id: 3 });
     void store.parkPushToken('t2');
     expect(store.readParkedPushToken()).toBe('t2');
+  });
+
+  describe('whose data is this', () => {
+    it.each([
+      ['a number id', '{"id":7}', '7'],
+      ['a text id', '{"id":" 12 "}', '12'],
+      ['no id', '{"nombre":"Ana"}', null],
+      ['id 0', '{"id":0}', null],
+      ['nobody', null, null],
+    ])('with %s stored, the member id is %j', async (_name, stored, id) => {
+      await setUpWithDevice(stored === null ? {} : { [USER_KEY]: stored });
+      const store = TestBed.inject(SessionStore);
+      expect(store.memberId()).toBe(id);
+      expect(store.isCurrentMember(id)).toBe(id !== null);
+    });
+
+    it('writes a record only for the member it was asked for', async () => {
+      const device = await setUpWithDevice({ [USER_KEY]: '{"id":7,"nombre":"Ana"}' });
+      const store = TestBed.inject(SessionStore);
+      await expect(store.storeUserFor('7', { id: 7, nombre: 'Ana R' })).resolves.toBe(true);
+      await store.endSession();
+      await expect(store.storeUserFor('7', { id: 7, nombre: 'Ana' })).resolves.toBe(false);
+      expect(device.storage.values.has(USER_KEY)).toBe(false);
+      await store.startSession('t', { id: 8, nombre: 'Bruno' });
+      await expect(store.storeUserFor('7', { id: 7 })).resolves.toBe(false);
+      expect(store.readUser()).toEqual({ id: 8, nombre: 'Bruno' });
+    });
+
+    it('shows what a screen holds for a member to that member only, in that session', async () => {
+      await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
+      const store = TestBed.inject(SessionStore);
+      const held = TestBed.runInInjectionContext(() => memberData<string[]>([]));
+      expect(held.set('8', ['not for 7'])).toBe(false);
+      expect(held.set('7', ['de Ana'])).toBe(true);
+      expect(held.value()).toEqual(['de Ana']);
+      await store.storeUser({ id: 7, referral_code: 'X' });
+      expect(held.value()).toEqual(['de Ana']);
+      await store.endSession();
+      expect(held.value()).toEqual([]);
+      await store.startSession('t', { id: 8 });
+      expect(held.value()).toEqual([]);
+      // The same member in a later session starts from nothing too.
+      await store.startSession('t', { id: 7 });
+      expect(held.value()).toEqual([]);
+      expect(held.isCurrent()).toBe(false);
+    });
   });
 });

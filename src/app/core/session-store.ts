@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { asRecord } from './answer-fields';
+import { asMemberId, asRecord } from './answer-fields';
 import { DebugLog } from './debug-log';
 import { DeviceStorage } from './device-storage';
 import { SecureStore } from './secure-store';
@@ -21,11 +21,17 @@ function parseUser(text: string | null): UserData | null {
 }
 
 /**
- * The session: four persistent keys and the logged-in rule. The screens read the keys at
- * fixed moments and expect what was written last, at once, so the three plain keys are
- * loaded into memory once before the first screen is created (`load`) and every change is
- * written through to storage. The session token goes to the protected credential storage
- * only, and is never read back.
+ * The session: four persistent keys, the logged-in rule, and whose data is on screen. The
+ * screens read the keys at fixed moments and expect what was written last, at once, so the
+ * three plain keys are loaded into memory once before the first screen is created (`load`)
+ * and every change is written through to storage. The session token goes to the protected
+ * credential storage only, and is never read back.
+ *
+ * Every answer belongs to the member it was asked for. A screen notes `memberId()` when it
+ * sends a request and, when the answer comes, shows it only if `isCurrentMember` still says
+ * so, and writes the member record only through `storeUserFor`: after a logout, or once
+ * somebody else has logged in on the same phone, nothing of the first member may show or
+ * be written back.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -34,6 +40,8 @@ export class SessionStore {
   private readonly log = inject(DebugLog);
 
   private readonly userText = signal<string | null>(null);
+  /** Counts logins and logouts: what was held in one session is not shown in the next. */
+  private readonly sessionCount = signal(0);
   private parkedToken: string | null = null;
   private unreadText: string | null = null;
 
@@ -42,6 +50,9 @@ export class SessionStore {
    * object (which the app never writes) counts as logged out everywhere.
    */
   readonly isLoggedIn = computed(() => parseUser(this.userText()) !== null);
+
+  /** The stored member's id as requests carry it, or `null` while nobody (with an id) is. */
+  readonly memberId = computed(() => asMemberId(parseUser(this.userText())?.id));
 
   async load(): Promise<void> {
     const [user, parked, unread] = await Promise.all(
@@ -69,14 +80,34 @@ export class SessionStore {
     return this.storage.set(USER_KEY, text);
   }
 
+  /** Which session is on: data held for an earlier one is not shown (`memberData`). */
+  readonly sessionNumber = this.sessionCount.asReadonly();
+
+  /** Whether `memberId` is still the stored member, so that their answer may be shown. */
+  isCurrentMember(memberId: string | null): boolean {
+    return memberId !== null && this.memberId() === memberId;
+  }
+
+  /**
+   * Stores `user` only while `memberId` is still the stored member; resolves with whether
+   * it was written. The record is in memory at once; a failed storage write rejects.
+   */
+  async storeUserFor(memberId: string | null, user: UserData): Promise<boolean> {
+    if (!this.isCurrentMember(memberId)) return false;
+    await this.storeUser(user);
+    return true;
+  }
+
   /** Login: the token to the protected storage, then the record. */
   async startSession(token: string, user: UserData): Promise<void> {
+    this.sessionCount.update((count) => count + 1);
     if (token !== '') await this.secure.set(TOKEN_KEY, token);
     await this.storeUser(user);
   }
 
   /** Logout: the token, then the record. The parked push token and the count stay. */
   async endSession(): Promise<void> {
+    this.sessionCount.update((count) => count + 1);
     this.userText.set(null);
     try {
       await this.secure.remove(TOKEN_KEY);

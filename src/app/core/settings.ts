@@ -11,7 +11,12 @@ export interface AppSettings {
   readonly placeholderName: string;
   readonly placeholderEmail: string;
   readonly placeholderAvatar: string;
+  /** How long a request may go without an answer before it takes the failure path. */
+  readonly requestTimeoutMs: number;
 }
+
+/** A slow phone network answers well within this; a server that never answers does not. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 export const DEFAULT_AVATAR = 'assets/default-avatar.png';
 export const DEFAULT_PRODUCT_PICTURE = 'assets/default-product.png';
@@ -23,6 +28,7 @@ export function settingsFor(siteBase: string): AppSettings {
     placeholderName: 'Miembro Quelt',
     placeholderEmail: 'miembro@quelt.app',
     placeholderAvatar: DEFAULT_AVATAR,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
   };
 }
 

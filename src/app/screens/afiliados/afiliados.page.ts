@@ -25,15 +25,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { peopleOutline, personCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { asMemberId, asText } from '../../core/answer-fields';
+import { asText } from '../../core/answer-fields';
 import { iconMask } from '../../core/icon-mask';
-import { isSuccess } from '../../core/api-response';
 import { DebugLog } from '../../core/debug-log';
+import { memberData } from '../../core/member-data';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
-import { UserData } from '../../core/user-data';
 import { PullGesture } from '../../core/pull-gesture';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
 
@@ -86,10 +85,16 @@ export class AfiliadosPage implements OnInit {
   /** The logged-in rule over the stored record, which every write updates at once. */
   readonly isLoggedIn = this.session.isLoggedIn;
 
-  readonly afiliados = signal<readonly AffiliateCard[]>([]);
-  readonly filteredAfiliados = signal<readonly AffiliateCard[]>([]);
+  /** The network of the stored member; empty as soon as somebody else is stored. */
+  private readonly network = memberData<readonly AffiliateCard[]>([]);
+  readonly afiliados = this.network.value;
   readonly searchTerm = signal('');
-  readonly isLoading = signal(true);
+  readonly filteredAfiliados = computed(() =>
+    narrowAffiliates(this.afiliados(), this.searchTerm()),
+  );
+  /** A request is out for a member whose network is not on screen yet. */
+  private readonly awaitingNetwork = signal(true);
+  readonly isLoading = computed(() => this.awaitingNetwork() && !this.network.isCurrent());
 
   /**
    * The field's text as typed. The search row goes away with an empty network and comes
@@ -124,26 +129,18 @@ export class AfiliadosPage implements OnInit {
   }
 
   async loadAfiliados(gesture?: PullGesture): Promise<void> {
-    const user = this.session.readUser();
-    if (!user) {
-      this.afiliados.set([]);
-      this.filteredAfiliados.set([]);
-      this.isLoading.set(false);
-      gesture?.detail.complete();
-      return;
+    const memberId = this.session.memberId();
+    if (memberId !== null) {
+      this.awaitingNetwork.set(true);
+      const outcome = await this.api.get('afiliados', [['usuario_id', memberId]]);
+      if (outcome.kind === 'success')
+        this.network.set(memberId, affiliateCardsOf(outcome.answer.data));
+      if (outcome.kind === 'failed') this.log.error(outcome.failure);
     }
-    const memberId = memberIdOf(user);
-    try {
-      const answer = await this.api.get('afiliados', [['usuario_id', memberId]]);
-      // An answer for a member who has since logged out (or been replaced) is not shown.
-      if (isSuccess(answer) && this.heldMemberId() === memberId) {
-        this.afiliados.set(affiliateCardsOf(answer.data));
-        this.filterAfiliados();
-      }
-    } catch (error) {
-      this.log.error(error);
-    }
-    this.isLoading.set(false);
+    // Only the stored member's load ends the loading state; a late answer for another
+    // member leaves it to the load under way for the one stored now.
+    if (this.session.isCurrentMember(memberId) || memberId === null)
+      this.awaitingNetwork.set(false);
     gesture?.detail.complete();
   }
 
@@ -151,19 +148,5 @@ export class AfiliadosPage implements OnInit {
     const text = asText(event.detail.value);
     this.searchText.set(text);
     this.searchTerm.set(text.toLowerCase());
-    this.filterAfiliados();
   }
-
-  filterAfiliados(): void {
-    this.filteredAfiliados.set(narrowAffiliates(this.afiliados(), this.searchTerm()));
-  }
-
-  private heldMemberId(): string | null {
-    const user = this.session.readUser();
-    return user ? memberIdOf(user) : null;
-  }
-}
-
-function memberIdOf(user: UserData): string {
-  return asMemberId(user.id) ?? '';
 }

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asMemberId, asNumber, asText } from '../../core/answer-fields';
-import { isSuccess } from '../../core/api-response';
 import { DebugLog } from '../../core/debug-log';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
@@ -89,23 +88,20 @@ export class InicioPage implements OnInit {
   }
 
   async loadPurchasedProducts(): Promise<void> {
-    const memberId = asMemberId(this.userData()?.id);
+    const memberId = this.session.memberId();
     if (memberId === null) return;
     this.isLoadingProducts.set(true);
-    try {
-      const answer = await this.api.get('mis_productos', [['usuario_id', memberId]]);
-      if (!this.isStillShowing(memberId)) return;
-      if (isSuccess(answer)) {
-        this.purchasedProducts.set(readPurchasedProducts(answer.data));
-        const code = asText(answer['referral_code']);
-        const user = this.userData();
-        if (code !== '' && user) this.keepUser({ ...user, referral_code: code });
-      }
-      this.isLoadingProducts.set(false);
-    } catch (error) {
-      this.log.error('Error al cargar productos:', error);
-      if (this.isStillShowing(memberId)) this.isLoadingProducts.set(false);
+    const outcome = await this.api.get('mis_productos', [['usuario_id', memberId]]);
+    if (outcome.kind === 'failed') this.log.error('Error al cargar productos:', outcome.failure);
+    // After a logout, or once somebody else logged in, the answer is not theirs to see.
+    if (!this.session.isCurrentMember(memberId)) return;
+    if (outcome.kind === 'success') {
+      this.purchasedProducts.set(readPurchasedProducts(outcome.answer.data));
+      const code = asText(outcome.answer['referral_code']);
+      const user = this.userData();
+      if (code !== '' && user) this.keepUser(memberId, { ...user, referral_code: code });
     }
+    this.isLoadingProducts.set(false);
   }
 
   goToCheckout(productId: number): void {
@@ -118,22 +114,10 @@ export class InicioPage implements OnInit {
     void this.router.navigate([PERFIL_PATH], { queryParams: { segment: 'register' } });
   }
 
-  /**
-   * Whether an answer for `memberId` may still touch the screen and the stored record: the
-   * same member is stored and shown. After a logout, or once somebody else logged in,
-   * writing this screen's old copy back would undo the logout or overwrite their record.
-   */
-  private isStillShowing(memberId: string): boolean {
-    return (
-      asMemberId(this.session.readUser()?.id) === memberId &&
-      asMemberId(this.userData()?.id) === memberId
-    );
-  }
-
-  private keepUser(user: UserData): void {
+  private keepUser(memberId: string, user: UserData): void {
     this.userData.set(user);
     void this.session
-      .storeUser(user)
+      .storeUserFor(memberId, user)
       .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
   }
 }

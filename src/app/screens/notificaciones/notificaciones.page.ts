@@ -28,7 +28,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { asMemberId, asText } from '../../core/answer-fields';
-import { isSuccess } from '../../core/api-response';
 import { DebugLog } from '../../core/debug-log';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
@@ -136,21 +135,18 @@ export class NotificacionesPage implements OnInit {
       return;
     }
     this.loading.set(true);
-    try {
-      const answer = await this.api.get('notificaciones', [['usuario_id', memberId]]);
-      // The list always belongs to the member held: a late answer for another is dropped.
-      if (this.usuarioId() === memberId) {
-        if (isSuccess(answer)) {
-          this.notificaciones.set(
-            noticeCardsOf(answer.data, (nivel) => this.getFormatNivel(nivel)),
-          );
-        }
-        this.loading.set(false);
+    const outcome = await this.api.get('notificaciones', [['usuario_id', memberId]]);
+    // The list always belongs to the member held: a late answer for another is dropped.
+    if (this.usuarioId() === memberId) {
+      if (outcome.kind === 'success') {
+        this.notificaciones.set(
+          noticeCardsOf(outcome.answer.data, (nivel) => this.getFormatNivel(nivel)),
+        );
       }
-    } catch (error) {
-      this.log.error('Error al cargar notificaciones', error);
-      if (this.usuarioId() === memberId) this.loading.set(false);
+      this.loading.set(false);
     }
+    if (outcome.kind === 'failed')
+      this.log.error('Error al cargar notificaciones', outcome.failure);
     gesture?.detail.complete();
   }
 

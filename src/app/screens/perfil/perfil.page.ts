@@ -24,14 +24,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline, rocketOutline } from 'ionicons/icons';
 import { Alerts } from '../../core/alerts';
-import { asMemberId, asRecord, asText, messageOr } from '../../core/answer-fields';
-import { ApiResponse, isSuccess } from '../../core/api-response';
+import { asRecord, asText, messageOr } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
 import { DeviceCamera, Picture } from '../../core/device-camera';
 import { DeviceClipboard } from '../../core/device-clipboard';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
-import { ApiFailure, QueltApi } from '../../core/quelt-api';
+import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserData } from '../../core/user-data';
@@ -49,14 +48,6 @@ const REGISTER_REFUSED = 'No se pudo crear la cuenta.';
 const UPDATE_REFUSED = 'No se pudo actualizar el perfil.';
 const PHOTO_REFUSED = 'No se pudo cambiar la foto.';
 const PASSWORD_REFUSED = 'No se pudo cambiar la contraseña.';
-
-/**
- * A failure as it may be logged: the client's `ApiFailure` never carries the address (whose
- * query holds the password at login) nor a field value; anything else is named only.
- */
-function loggable(error: unknown): unknown {
-  return error instanceof ApiFailure ? error : 'fallo inesperado de la petición';
-}
 
 /**
  * The perfil tab: the way in for visitors (login and registration) and the account of a
@@ -181,23 +172,24 @@ export class PerfilPage implements OnInit, ViewWillEnter {
       await this.alerts.show('Por favor, completa todos los campos.');
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.api.get('login', [
-        ['user', email],
-        ['pass', pass],
-      ]);
-    } catch (error) {
-      this.log.error('Login error', loggable(error));
+    const outcome = await this.api.get('login', [
+      ['user', email],
+      ['pass', pass],
+    ]);
+    if (outcome.kind === 'failed') {
+      this.log.error('Login error', outcome.failure);
       await this.alerts.show('Error al conectar con el servidor.');
       return;
     }
+    if (outcome.kind === 'refused') {
+      await this.alerts.show(messageOr(outcome.message, LOGIN_REFUSED));
+      return;
+    }
+    const answer = outcome.answer;
     const user = asRecord(answer.data);
-    if (!isSuccess(answer) || user === null) {
+    if (user === null) {
       // A "success" without a member record cannot log anybody in: its message would lie.
-      await this.alerts.show(
-        isSuccess(answer) ? LOGIN_REFUSED : messageOr(answer.message, LOGIN_REFUSED),
-      );
+      await this.alerts.show(LOGIN_REFUSED);
       return;
     }
     await this.persist(this.session.startSession(asText(answer['token']), user));
@@ -228,24 +220,22 @@ export class PerfilPage implements OnInit, ViewWillEnter {
       await this.alerts.show('Las contraseñas no coinciden.');
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.api.post('registro', [
-        ['nombre', name],
-        ['email', email],
-        ['password', pass],
-        ['codigo_referido', this.regReferral()],
-      ]);
-    } catch (error) {
-      this.log.error('Register error', loggable(error));
+    const outcome = await this.api.post('registro', [
+      ['nombre', name],
+      ['email', email],
+      ['password', pass],
+      ['codigo_referido', this.regReferral()],
+    ]);
+    if (outcome.kind === 'failed') {
+      this.log.error('Register error', outcome.failure);
       await this.alerts.show('Error al procesar el registro.');
       return;
     }
-    if (!isSuccess(answer)) {
-      await this.alerts.show(messageOr(answer.message, REGISTER_REFUSED));
+    if (outcome.kind === 'refused') {
+      await this.alerts.show(messageOr(outcome.message, REGISTER_REFUSED));
       return;
     }
-    await this.alerts.show(messageOr(answer.message, 'Cuenta creada. Ya puedes ingresar.'));
+    await this.alerts.show(messageOr(outcome.answer.message, 'Cuenta creada. Ya puedes ingresar.'));
     this.segment.set('login');
     this.loginEmail.set(this.regEmail());
     this.loginPass.set('');
@@ -264,32 +254,31 @@ export class PerfilPage implements OnInit, ViewWillEnter {
       this.editMode.set(true);
       return;
     }
-    const memberId = this.memberId();
-    let answer: ApiResponse;
-    try {
-      answer = await this.api.post('actualizar_perfil', [
-        ['usuario_id', memberId],
-        ['nombre', this.editName()],
-        ['telefono_numero', this.editPhone()],
-        ['fecha_nacimiento', this.editBirthdate()],
-      ]);
-    } catch {
-      if (this.isStillSignedIn(memberId)) await this.alerts.show('Error al actualizar el perfil.');
+    const memberId = this.session.memberId();
+    const outcome = await this.api.post('actualizar_perfil', [
+      ['usuario_id', memberId ?? ''],
+      ['nombre', this.editName()],
+      ['telefono_numero', this.editPhone()],
+      ['fecha_nacimiento', this.editBirthdate()],
+    ]);
+    // An answer for somebody who has logged out (or been replaced) shows nothing.
+    if (!this.session.isCurrentMember(memberId)) return;
+    if (outcome.kind === 'failed') {
+      await this.alerts.show('Error al actualizar el perfil.');
       return;
     }
-    if (!this.isStillSignedIn(memberId)) return;
-    const user = asRecord(answer.data);
-    if (!isSuccess(answer)) {
-      await this.alerts.show(messageOr(answer.message, UPDATE_REFUSED));
+    if (outcome.kind === 'refused') {
+      await this.alerts.show(messageOr(outcome.message, UPDATE_REFUSED));
       return;
     }
+    const user = asRecord(outcome.answer.data);
     if (user === null) {
       // Storing anything but a record would log the member out on every screen.
       await this.alerts.show('Error al actualizar el perfil.');
       return;
     }
     this.userData.set(user);
-    await this.persist(this.session.storeUser(user));
+    await this.persist(this.session.storeUserFor(memberId, user));
     this.editMode.set(false);
     await this.alerts.show('Perfil actualizado.');
   }
@@ -311,29 +300,27 @@ export class PerfilPage implements OnInit, ViewWillEnter {
     const base64 = asText(picture.base64);
     // Nothing to send, or the member left while the prompt was open.
     if (base64 === '' || !this.isLoggedIn()) return;
-    const memberId = this.memberId();
-    let answer: ApiResponse;
-    try {
-      answer = await this.api.post('cambiar_foto', [
-        ['usuario_id', memberId],
-        ['foto', base64],
-      ]);
-    } catch {
-      if (this.isStillSignedIn(memberId)) await this.alerts.show('Error al subir la foto.');
+    const memberId = this.session.memberId();
+    const outcome = await this.api.post('cambiar_foto', [
+      ['usuario_id', memberId ?? ''],
+      ['foto', base64],
+    ]);
+    if (!this.session.isCurrentMember(memberId)) return;
+    if (outcome.kind === 'failed') {
+      await this.alerts.show('Error al subir la foto.');
       return;
     }
-    if (!this.isStillSignedIn(memberId)) return;
-    if (!isSuccess(answer)) {
-      await this.alerts.show(messageOr(answer.message, PHOTO_REFUSED));
+    if (outcome.kind === 'refused') {
+      await this.alerts.show(messageOr(outcome.message, PHOTO_REFUSED));
       return;
     }
-    const foto = asText(answer['foto']);
+    const foto = asText(outcome.answer['foto']);
     const current = this.userData();
     // Without an address for the new picture the old one stays rather than none at all.
     if (current && foto.trim() !== '') {
       const user = { ...current, foto };
       this.userData.set(user);
-      await this.persist(this.session.storeUser(user));
+      await this.persist(this.session.storeUserFor(memberId, user));
     }
     await this.alerts.show('Foto actualizada.');
   }
@@ -364,20 +351,18 @@ export class PerfilPage implements OnInit, ViewWillEnter {
       await this.alerts.show('Las contraseñas no coinciden.');
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.api.post('cambiar_password', [
-        ['usuario_id', this.memberId()],
-        ['current_pass', current],
-        ['new_pass', next],
-      ]);
-    } catch {
+    const outcome = await this.api.post('cambiar_password', [
+      ['usuario_id', this.session.memberId() ?? ''],
+      ['current_pass', current],
+      ['new_pass', next],
+    ]);
+    if (outcome.kind === 'failed') {
       await this.alerts.show('Error al cambiar la contraseña.');
       return;
     }
-    const changed = isSuccess(answer);
+    const changed = outcome.kind === 'success';
     await this.alerts.show(
-      messageOr(answer.message, changed ? 'Contraseña actualizada.' : PASSWORD_REFUSED),
+      messageOr(outcome.answer.message, changed ? 'Contraseña actualizada.' : PASSWORD_REFUSED),
     );
     if (changed) {
       this.currentPass.set('');
@@ -401,21 +386,8 @@ export class PerfilPage implements OnInit, ViewWillEnter {
     if (this.routeSegment) this.segment.set(this.routeSegment);
   }
 
-  private memberId(): string {
-    return asMemberId(this.userData()?.id) ?? '';
-  }
-
-  /**
-   * Whether the member a request was sent for is still the one stored. An answer for
-   * somebody who has logged out (or been replaced) must not write their record back.
-   */
-  private isStillSignedIn(memberId: string): boolean {
-    const stored = this.session.readUser();
-    return stored !== null && (asMemberId(stored.id) ?? '') === memberId;
-  }
-
   /** Storage writes: the session store already holds the change in memory. */
-  private async persist(write: Promise<void>): Promise<void> {
+  private async persist(write: Promise<unknown>): Promise<void> {
     try {
       await write;
     } catch (error) {

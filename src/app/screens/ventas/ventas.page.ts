@@ -20,8 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { asList, asMemberId, asRecord } from '../../core/answer-fields';
-import { isSuccess } from '../../core/api-response';
+import { asList, asRecord } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
 import { formatMoney } from '../../core/display-formats';
 import { NotificationBell } from '../../core/notification-bell';
@@ -116,7 +115,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
     const user = this.session.readUser();
     // Figures received for another member (or for a member who has logged out) must not
     // be shown to whoever is stored now, not even while the new load is on its way.
-    if (asMemberId(user?.id) !== this.figuresOwner) this.dropFigures();
+    if (!this.session.isCurrentMember(this.figuresOwner)) this.dropFigures();
     if (user) {
       this.userData.set(user);
       this.isLoggedIn.set(true);
@@ -129,23 +128,21 @@ export class VentasPage implements OnInit, ViewWillEnter {
   }
 
   async loadVentas(gesture?: PullGesture): Promise<void> {
-    const id = asMemberId(this.userData()?.id);
+    const id = this.session.memberId();
     if (id === null) {
       this.endLoad(gesture);
       return;
     }
-    try {
-      const answer = await this.api.get('ventas', [['usuario_id', id]]);
-      // An answer for a member who is no longer the stored one is dropped.
-      if (isSuccess(answer) && asMemberId(this.userData()?.id) === id) {
-        const data = asRecord(answer.data);
-        this.ventas.set(asList(data?.['ventas']));
-        this.summary.set(asRecord(data?.['summary']));
-        this.wallet.set(asRecord(data?.['wallet']));
-        this.figuresOwner = id;
-      }
-    } catch (error) {
-      this.log.error('Error al cargar ventas:', error);
+    const outcome = await this.api.get('ventas', [['usuario_id', id]]);
+    // An answer for a member who is no longer the stored one is dropped.
+    if (outcome.kind === 'success' && this.session.isCurrentMember(id)) {
+      const data = asRecord(outcome.answer.data);
+      this.ventas.set(asList(data?.['ventas']));
+      this.summary.set(asRecord(data?.['summary']));
+      this.wallet.set(asRecord(data?.['wallet']));
+      this.figuresOwner = id;
+    } else if (outcome.kind === 'failed') {
+      this.log.error('Error al cargar ventas:', outcome.failure);
     }
     this.endLoad(gesture);
   }

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, model } from '@angular/core';
 import { cameraOutline, peopleOutline, shareSocialOutline, trophyOutline } from 'ionicons/icons';
 import { InlineIcon } from '../../../core/inline-icon';
-import { asMemberId, asText, messageOr } from '../../../core/answer-fields';
-import { ApiResponse, isSuccess } from '../../../core/api-response';
+import { messageOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';
 import { DeviceCamera, Picture } from '../../../core/device-camera';
 import { LoadingOverlay, ShownOverlay } from '../../../core/loading-overlay';
-import { ApiFailure, QueltApi } from '../../../core/quelt-api';
+import { ApiOutcome, QueltApi } from '../../../core/quelt-api';
 import { SessionStore } from '../../../core/session-store';
 import { sitePictureAddress } from '../../../core/site-links';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -40,10 +39,8 @@ const RESULTS: UploadKind = {
 const CANNOT_PROCESS = 'No se pudo procesar la imagen.';
 const CANNOT_CONNECT = 'Ocurrió un error al conectar con el servidor.';
 
-/** How an upload ended, known once the overlay may close. */
-type UploadOutcome =
-  | { readonly answer: ApiResponse }
-  | { readonly failed: 'processing' | 'connection'; readonly error: unknown };
+/** How an upload ended, known once the overlay may close: the picture could not be read, or the server's outcome. */
+type UploadOutcome = ApiOutcome | { readonly kind: 'unreadable'; readonly error: unknown };
 
 /**
  * The two community actions of a member whose referral module is on: the community photo
@@ -90,40 +87,39 @@ export class InicioUploads {
       this.showError(CANNOT_PROCESS);
       return;
     }
-    // The answer belongs to whoever was shown when the picture was sent.
-    const user = this.userData();
-    const memberId = asMemberId(user?.id);
+    // The answer belongs to whoever was stored when the picture was sent.
+    const memberId = this.session.memberId();
     let outcome: UploadOutcome;
     try {
-      outcome = await this.send(picture, partName, endpoint, asText(user?.id));
+      outcome = await this.send(picture, partName, endpoint, memberId ?? '');
     } finally {
       await overlay.dismiss().catch((error: unknown) => {
         this.log.error('No se pudo cerrar el aviso de carga', error);
       });
     }
 
-    if ('failed' in outcome) {
-      if (outcome.failed === 'connection') {
-        this.log.error('Error uploading:', outcome.error);
-        this.showError(CANNOT_CONNECT);
-      } else {
-        this.log.error('Error in processUpload:', outcome.error);
-        this.showError(CANNOT_PROCESS);
-      }
+    if (outcome.kind === 'unreadable') {
+      this.log.error('Error in processUpload:', outcome.error);
+      this.showError(CANNOT_PROCESS);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.log.error('Error uploading:', outcome.failure);
+      this.showError(CANNOT_CONNECT);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      this.showError(messageOr(outcome.message, 'No se pudo subir la imagen.'));
       return;
     }
     const answer = outcome.answer;
-    if (!isSuccess(answer)) {
-      this.showError(messageOr(answer.message, 'No se pudo subir la imagen.'));
-      return;
-    }
     void this.toasts.show(successToast(messageOr(answer.message, 'Imagen subida.'), 3000));
     const current = this.userData();
-    if (endpoint === 'subir_foto_comunidad' && current && this.isStillShowing(memberId)) {
+    if (endpoint === 'subir_foto_comunidad' && current && this.session.isCurrentMember(memberId)) {
       const next: UserData = { ...current, foto_comunidad: answer['foto_comunidad'] };
       this.userData.set(next);
       void this.session
-        .storeUser(next)
+        .storeUserFor(memberId, next)
         .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
     }
   }
@@ -156,33 +152,16 @@ export class InicioUploads {
     endpoint: UploadEndpoint,
     usuarioId: string,
   ): Promise<UploadOutcome> {
-    let request: Promise<ApiResponse>;
+    let file: Blob;
     try {
       if (!picture.webPath) throw new Error('La imagen no trae su dirección de archivo');
-      const file = await this.camera.readFile(picture.webPath);
-      request = this.api.post(endpoint, [
-        [partName, file, `image.${picture.format}`],
-        ['usuario_id', usuarioId],
-      ]);
+      file = await this.camera.readFile(picture.webPath);
     } catch (error) {
-      return { failed: 'processing', error };
+      return { kind: 'unreadable', error };
     }
-    try {
-      return { answer: await request };
-    } catch (error) {
-      // The client reports every transport failure as an ApiFailure; anything else broke
-      // while the body was being put together.
-      return { failed: error instanceof ApiFailure ? 'connection' : 'processing', error };
-    }
-  }
-
-  /** The member of the upload is still the one stored and shown (no logout, no other login). */
-  private isStillShowing(memberId: string | null): boolean {
-    const stored = this.session.readUser();
-    return (
-      stored !== null &&
-      asMemberId(stored.id) === memberId &&
-      asMemberId(this.userData()?.id) === memberId
-    );
+    return this.api.post(endpoint, [
+      [partName, file, `image.${picture.format}`],
+      ['usuario_id', usuarioId],
+    ]);
   }
 }

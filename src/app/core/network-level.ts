@@ -1,0 +1,25 @@
+import { asText } from './answer-fields';
+
+/**
+ * The level of the network at which an affiliate, a movement or a notice stands. Levels 1,
+ * 2 and 3 each have a colour, given by the style names below; `network-levels.scss` holds
+ * the colours, in the two palettes the screens use.
+ */
+export type NetworkLevel = 1 | 2 | 3;
+
+const LEVELS = new Map<string, NetworkLevel>([
+  ['1', 1],
+  ['2', 2],
+  ['3', 3],
+]);
+
+/** The level as the server sent it (a number or its digits), or `null` outside 1 to 3. */
+export function networkLevelOf(nivel: unknown): NetworkLevel | null {
+  return LEVELS.get(asText(nivel).trim()) ?? null;
+}
+
+/** The style name of a level's colour ("nivel-2"); empty for a level outside 1 to 3. */
+export function levelClassOf(nivel: unknown): string {
+  const level = networkLevelOf(nivel);
+  return level === null ? '' : `nivel-${level}`;
+}
