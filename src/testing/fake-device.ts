@@ -7,6 +7,7 @@ import { DebugLog } from '../app/core/debug-log';
 import { DeviceCamera, Picture, PictureRequest } from '../app/core/device-camera';
 import { DeviceClipboard } from '../app/core/device-clipboard';
 import { DeviceHaptics } from '../app/core/device-haptics';
+import { DeviceShare, ShareRequest } from '../app/core/device-share';
 import { DevicePush, PushListeners, PushPermission } from '../app/core/device-push';
 import { DeviceStorage } from '../app/core/device-storage';
 import { DocumentLoader } from '../app/core/document-loader';
@@ -106,6 +107,23 @@ export class FakeClipboard extends DeviceClipboard {
   }
 }
 
+/**
+ * The share sheet: `available` is what `canShare` says; `next` is how the member leaves the
+ * sheet (nothing: they chose an app; an error: they closed it, or it failed).
+ */
+export class FakeShare extends DeviceShare {
+  readonly requests: ShareRequest[] = [];
+  available = true;
+  next: Error | null = null;
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
+  async share(request: ShareRequest): Promise<void> {
+    this.requests.push(request);
+    if (this.next) throw this.next;
+  }
+}
+
 export class FakeBrowser extends SystemBrowser {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
@@ -186,6 +204,7 @@ export interface FakeDevice {
   loading: FakeLoadingOverlay;
   log: FakeLog;
   clipboard: FakeClipboard;
+  share: FakeShare;
   browser: FakeBrowser;
   documents: FakeDocumentLoader;
   haptics: FakeHaptics;
@@ -202,6 +221,7 @@ export function createFakeDevice(): FakeDevice {
     loading: new FakeLoadingOverlay(),
     log: new FakeLog(),
     clipboard: new FakeClipboard(),
+    share: new FakeShare(),
     browser: new FakeBrowser(),
     documents: new FakeDocumentLoader(),
     haptics: new FakeHaptics(),
@@ -223,6 +243,7 @@ export function provideFakeDevice(device: FakeDevice): (Provider | EnvironmentPr
     { provide: LoadingOverlay, useValue: device.loading },
     { provide: DebugLog, useValue: device.log },
     { provide: DeviceClipboard, useValue: device.clipboard },
+    { provide: DeviceShare, useValue: device.share },
     { provide: SystemBrowser, useValue: device.browser },
     { provide: DocumentLoader, useValue: device.documents },
     { provide: DeviceHaptics, useValue: device.haptics },

@@ -1,5 +1,6 @@
 import {
   formatCardDate,
+  formatCount,
   formatDateTime,
   formatDayMonthYear,
   formatLongDate,
@@ -33,6 +34,18 @@ describe('formatMoney (wallet and inbox amounts)', () => {
     [1e15, '$1,000,000,000,000,000.00'],
   ])('%j gives %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('formatCount (counts of entries)', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [10000, '10,000'],
+    [1234567, '1,234,567'],
+  ])('%i reads %s', (count, text) => {
+    expect(formatCount(count)).toBe(text);
   });
 });
 

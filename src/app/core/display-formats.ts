@@ -1,4 +1,4 @@
-import { formatCurrency, formatDate } from '@angular/common';
+import { formatCurrency, formatDate, formatNumber } from '@angular/common';
 import { asAmount, asNumber } from './answer-fields';
 
 /**
@@ -11,6 +11,11 @@ const LOCALE = 'en-US';
 /** Wallet and inbox amounts: "$1,234.50", "-$20.00"; anything not a number is $0.00. */
 export function formatMoney(amount: unknown): string {
   return formatCurrency(asAmount(amount), LOCALE, '$', 'USD', '1.2-2');
+}
+
+/** Counts of entries: "10,000", as the amounts group their thousands; "999" as it is. */
+export function formatCount(count: number): string {
+  return formatNumber(count, LOCALE, '1.0-0');
 }
 
 /** Product prices: at most two decimals, none forced ("$9.5", "$10"); no price, no text. */
