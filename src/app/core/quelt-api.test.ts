@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiFailure, ApiOutcome, QueltApi } from './quelt-api';
+import { ApiFailure, QueltApi } from './quelt-api';
 import { TEST_API, setUpWithDevice } from '../../testing/fake-device';
 
 describe('QueltApi', () => {
@@ -101,9 +101,6 @@ describe('QueltApi', () => {
   });
 
   describe('time limit', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
     it.each([
       ['a GET', () => api.get('ventas', [['usuario_id', '7']]), `${TEST_API}/ventas?usuario_id=7`],
       [
@@ -111,25 +108,18 @@ describe('QueltApi', () => {
         () => api.post('subir_testimonio', [['foto_testimonio', new Blob(['x']), 'image.png']]),
         `${TEST_API}/subir_testimonio`,
       ],
-    ])('gives up on %s with no answer after 20 seconds', async (_name, send, url) => {
-      let outcome: ApiOutcome | undefined;
-      void send().then((o) => (outcome = o));
+    ])('gives %s 20 seconds, then takes the failure path', async (_name, send, url) => {
+      const outcome = send();
       const request = http.expectOne(url);
-      await vi.advanceTimersByTimeAsync(19_999);
-      expect(outcome).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'timeout' } });
-      expect(request.cancelled).toBe(true);
-      const message = String((outcome as { failure: ApiFailure }).failure);
+      expect(request.request.timeout).toBe(20_000);
+      // What HttpClient's backend reports when the time is up (the testing types allow
+      // only events here, the browser's backend hands over this error).
+      request.error(new DOMException('Request timed out', 'TimeoutError') as unknown as ErrorEvent);
+      const ended = await outcome;
+      expect(ended).toMatchObject({ kind: 'failed', failure: { kind: 'timeout' } });
+      const message = String((ended as { failure: ApiFailure }).failure);
       expect(message).toContain('no respondió a tiempo');
       expect(message).not.toContain('quelt.test');
-    });
-
-    it('keeps an answer that arrives just in time', async () => {
-      const outcome = api.get('ventas', [['usuario_id', '7']]);
-      await vi.advanceTimersByTimeAsync(19_000);
-      http.expectOne(`${TEST_API}/ventas?usuario_id=7`).flush({ status: 'success' });
-      await expect(outcome).resolves.toMatchObject({ kind: 'success' });
     });
   });
 

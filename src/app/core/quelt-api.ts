@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { ApiResponse, isSuccess } from './api-response';
 import { messageOr } from './answer-fields';
 import { APP_SETTINGS, apiBaseOf } from './settings';
@@ -49,9 +49,9 @@ export type ApiOutcome =
 /**
  * The one client of the product's API. It speaks the server's two forms: a GET with its
  * parameters in the query, and a POST with a multipart body, and it decides what an answer
- * means: every request resolves with an `ApiOutcome` and never rejects. A request that has
- * no answer within `requestTimeoutMs` is given up (and cancelled) as a failure, so that no
- * screen waits forever on a server that never answers. Nothing else travels with a request:
+ * means: every request resolves with an `ApiOutcome` and never rejects. HttpClient gives up
+ * (and aborts) a request that has no answer within `requestTimeoutMs`, a failure like any
+ * other, so that no screen waits forever on a server that never answers. Nothing else travels with a request:
  * no header of our own, no cookie, no session token.
  */
 @Injectable({ providedIn: 'root' })
@@ -71,7 +71,10 @@ export class QueltApi {
       // A text that is not valid UTF-16 (a lone surrogate) cannot be encoded.
       return { kind: 'failed', failure: new ApiFailure(endpoint, 'request') };
     }
-    return this.send(endpoint, this.http.get(url, { responseType: 'text' }));
+    return this.send(
+      endpoint,
+      this.http.get(url, { responseType: 'text', timeout: this.settings.requestTimeoutMs }),
+    );
   }
 
   async post(endpoint: string, parts: readonly FormPart[]): Promise<ApiOutcome> {
@@ -82,7 +85,10 @@ export class QueltApi {
     }
     return this.send(
       endpoint,
-      this.http.post(this.urlOf(endpoint), body, { responseType: 'text' }),
+      this.http.post(this.urlOf(endpoint), body, {
+        responseType: 'text',
+        timeout: this.settings.requestTimeoutMs,
+      }),
     );
   }
 
@@ -93,16 +99,7 @@ export class QueltApi {
   private async send(endpoint: string, request: Observable<string>): Promise<ApiOutcome> {
     let text: string;
     try {
-      text = await firstValueFrom(
-        request.pipe(
-          timeout({
-            first: this.settings.requestTimeoutMs,
-            with: () => {
-              throw new ApiFailure(endpoint, 'timeout');
-            },
-          }),
-        ),
-      );
+      text = await firstValueFrom(request);
     } catch (error) {
       return { kind: 'failed', failure: failureOf(endpoint, error) };
     }
@@ -123,9 +120,12 @@ export class QueltApi {
 }
 
 function failureOf(endpoint: string, error: unknown): ApiFailure {
-  if (error instanceof ApiFailure) return error;
-  if (error instanceof HttpErrorResponse && error.status !== 0) {
-    return new ApiFailure(endpoint, 'http', error.status);
+  if (error instanceof HttpErrorResponse) {
+    // HttpClient gives up on a request at its `timeout` with a TimeoutError.
+    if (error.error instanceof DOMException && error.error.name === 'TimeoutError') {
+      return new ApiFailure(endpoint, 'timeout');
+    }
+    if (error.status !== 0) return new ApiFailure(endpoint, 'http', error.status);
   }
   return new ApiFailure(endpoint, 'network');
 }
