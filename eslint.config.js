@@ -2,10 +2,21 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', '.angular/', 'node_modules/', 'demo-api/', 'android/', 'ios/', 'coverage/'],
+    ignores: [
+      'dist/',
+      '.angular/',
+      '**/node_modules/',
+      'demo-api/data/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['src/**/*.ts'],
@@ -40,7 +51,23 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: ['e2e/**/*.ts', '*.ts', 'demo-api/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The helpers behind the npm scripts: plain ES modules run by Node. The functions that
+    // the measuring scripts hand to a page run in the browser, hence its globals too.
+    files: ['scripts/**/*.mjs', '*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'module',
+      globals: { ...globals.node, ...globals.browser },
+    },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
   },
 );

@@ -54,7 +54,8 @@ function normaliseBirthDate(text: string): string | null {
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   if (!real || year < 1900 || date.getTime() > Date.now()) return null;
   return `${match[1]}-${match[2]}-${match[3]}`;
 }
@@ -72,7 +73,8 @@ function decodeBase64Picture(text: string): Decoded {
   body = body.replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(body)) return { problem: MESSAGES.notPicture };
   // Checked before decoding so an oversized text costs no memory.
-  const decodedLength = Math.floor((body.length * 3) / 4) - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0);
+  const decodedLength =
+    Math.floor((body.length * 3) / 4) - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0);
   if (decodedLength > MAX_PICTURE_BYTES) return { problem: MESSAGES.tooLarge };
   return { data: Buffer.from(body, 'base64') };
 }
@@ -101,7 +103,9 @@ export function apiRoutes(ctx: ApiContext) {
   const newReferralCode = () => {
     let code: string;
     do {
-      code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+      code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join(
+        '',
+      );
     } while (store.codeTaken(code));
     return code;
   };
@@ -120,13 +124,19 @@ export function apiRoutes(ctx: ApiContext) {
         // A malformed body (not multipart, too many parts, cut short): still a refusal the app can show.
         return reply
           .code(200)
-          .send(refusal(status === 413 ? 'La solicitud es demasiado grande.' : 'La solicitud no es válida.'));
+          .send(
+            refusal(
+              status === 413 ? 'La solicitud es demasiado grande.' : 'La solicitud no es válida.',
+            ),
+          );
       }
       request.log.error({ err: error }, 'error interno');
       return reply.code(500).send(refusal('Error interno del servidor.'));
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Ruta no encontrada.')));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send(refusal('Ruta no encontrada.')),
+    );
 
     app.get('/login', async (request) => {
       const { user, pass } = requiredFilled(readQuery(request), 'user', 'pass');
@@ -183,7 +193,13 @@ export function apiRoutes(ctx: ApiContext) {
 
     app.post('/actualizar_perfil', async (request) => {
       const form = await readForm(request);
-      const fields = required(form.fields, 'usuario_id', 'nombre', 'telefono_numero', 'fecha_nacimiento');
+      const fields = required(
+        form.fields,
+        'usuario_id',
+        'nombre',
+        'telefono_numero',
+        'fecha_nacimiento',
+      );
       const member = requireMember(fields.usuario_id);
       const nombre = fields.nombre.trim();
       const telefono = fields.telefono_numero.trim();

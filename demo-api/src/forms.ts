@@ -37,7 +37,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
       const chunks: Buffer[] = [];
       for await (const chunk of part.file) chunks.push(chunk as Buffer);
       if (!form.files.has(part.fieldname)) {
-        form.files.set(part.fieldname, { data: Buffer.concat(chunks), truncated: part.file.truncated });
+        form.files.set(part.fieldname, {
+          data: Buffer.concat(chunks),
+          truncated: part.file.truncated,
+        });
       }
     } else if (!form.fields.has(part.fieldname)) {
       form.fields.set(part.fieldname, String(part.value));
@@ -58,7 +61,10 @@ export function readQuery(request: FastifyRequest): Map<string, string> {
 }
 
 /** The named parameters, refusing with "Faltan parámetros." when one is absent. */
-export function required<const K extends string>(params: Map<string, string>, ...names: K[]): Record<K, string> {
+export function required<const K extends string>(
+  params: Map<string, string>,
+  ...names: K[]
+): Record<K, string> {
   const values = {} as Record<K, string>;
   for (const name of names) {
     const value = params.get(name);
@@ -69,7 +75,10 @@ export function required<const K extends string>(params: Map<string, string>, ..
 }
 
 /** The same, refusing also when a value is empty. Blanks count as a value (a password may be one). */
-export function requiredFilled<const K extends string>(params: Map<string, string>, ...names: K[]): Record<K, string> {
+export function requiredFilled<const K extends string>(
+  params: Map<string, string>,
+  ...names: K[]
+): Record<K, string> {
   const values = required(params, ...names);
   if (names.some((name) => values[name] === '')) throw new Refusal(MESSAGES.missing);
   return values;

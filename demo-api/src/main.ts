@@ -16,7 +16,9 @@ const server = await startServer({
   log: env['LOG'] !== '0',
 });
 
-console.log(`API de demostración de Quelt en ${server.url}/api_quelt (sitio: ${server.publicBase})`);
+console.log(
+  `API de demostración de Quelt en ${server.url}/api_quelt (sitio: ${server.publicBase})`,
+);
 if (server.seeded) console.log('Base de datos nueva: datos de demostración cargados.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,7 +8,8 @@ export interface PictureType {
 }
 
 const startsWith = (data: Uint8Array, signature: readonly number[], offset = 0) =>
-  data.length >= offset + signature.length && signature.every((byte, i) => data[offset + i] === byte);
+  data.length >= offset + signature.length &&
+  signature.every((byte, i) => data[offset + i] === byte);
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
@@ -18,9 +19,12 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
  */
 export function detectPicture(data: Uint8Array): PictureType | null {
   if (startsWith(data, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
-  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
-  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { ext: 'png', mime: 'image/png' };
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a')))
+    return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8))
+    return { ext: 'webp', mime: 'image/webp' };
   return null;
 }
 
@@ -69,7 +73,10 @@ export function renderLogoJpeg(size = 192): Buffer {
 }
 
 const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 
 function wrapWords(text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];

@@ -66,18 +66,91 @@ class Random {
 }
 
 const FIRST_NAMES = [
-  'Sofía', 'Mateo', 'Lucía', 'Santiago', 'Martina', 'Sebastián', 'Camila', 'Nicolás', 'Valentina',
-  'Diego', 'Isabella', 'Alejandro', 'Daniela', 'Joaquín', 'Mariana', 'Tomás', 'Gabriela', 'Emiliano',
-  'Ximena', 'Renata', 'Julián', 'Paula', 'Iñaki', 'Begoña', 'Ramón', 'Ángela', 'Óscar', 'Inés',
-  'José Luis', 'María José', 'Jesús', 'Araceli', 'Fátima', 'Rubén', 'Noemí', 'Héctor', 'Verónica',
-  'Raúl', 'Zoé', 'Adrián', 'Maité', 'Álvaro', 'Rocío', 'Germán', 'Lourdes', 'Efraín',
+  'Sofía',
+  'Mateo',
+  'Lucía',
+  'Santiago',
+  'Martina',
+  'Sebastián',
+  'Camila',
+  'Nicolás',
+  'Valentina',
+  'Diego',
+  'Isabella',
+  'Alejandro',
+  'Daniela',
+  'Joaquín',
+  'Mariana',
+  'Tomás',
+  'Gabriela',
+  'Emiliano',
+  'Ximena',
+  'Renata',
+  'Julián',
+  'Paula',
+  'Iñaki',
+  'Begoña',
+  'Ramón',
+  'Ángela',
+  'Óscar',
+  'Inés',
+  'José Luis',
+  'María José',
+  'Jesús',
+  'Araceli',
+  'Fátima',
+  'Rubén',
+  'Noemí',
+  'Héctor',
+  'Verónica',
+  'Raúl',
+  'Zoé',
+  'Adrián',
+  'Maité',
+  'Álvaro',
+  'Rocío',
+  'Germán',
+  'Lourdes',
+  'Efraín',
 ] as const;
 
 const SURNAMES = [
-  'Gómez', 'Pérez', 'Rodríguez', 'Fernández', 'López', 'Martínez', 'Sánchez', 'Ramírez', 'Torres',
-  'Flores', 'Núñez', 'Muñoz', 'Peña', 'Ibáñez', 'Castañeda', 'Ordóñez', 'Jiménez', 'Gutiérrez',
-  'Vásquez', 'Díaz', 'Álvarez', 'Romero', 'Herrera', 'Medina', 'Aguilar', 'Chávez', 'Ríos',
-  'Mendoza', 'Cortés', 'Quiñones', 'Cañete', 'Montaño', 'Beltrán', 'Salazar', 'Zúñiga', 'Avendaño',
+  'Gómez',
+  'Pérez',
+  'Rodríguez',
+  'Fernández',
+  'López',
+  'Martínez',
+  'Sánchez',
+  'Ramírez',
+  'Torres',
+  'Flores',
+  'Núñez',
+  'Muñoz',
+  'Peña',
+  'Ibáñez',
+  'Castañeda',
+  'Ordóñez',
+  'Jiménez',
+  'Gutiérrez',
+  'Vásquez',
+  'Díaz',
+  'Álvarez',
+  'Romero',
+  'Herrera',
+  'Medina',
+  'Aguilar',
+  'Chávez',
+  'Ríos',
+  'Mendoza',
+  'Cortés',
+  'Quiñones',
+  'Cañete',
+  'Montaño',
+  'Beltrán',
+  'Salazar',
+  'Zúñiga',
+  'Avendaño',
 ] as const;
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -94,26 +167,108 @@ interface Product {
 }
 
 const PRODUCTS: readonly Product[] = [
-  { id: 11, slug: 'dravio-low-ticket', nombre: 'Dravio Low Ticket', descripcion: 'Ideal para vender productos PDF y ofertas de bajo costo.', color: '#1f2937', centavos: 999, periodo: '/mes', plan: true },
-  { id: 12, slug: 'dravio-intermedio', nombre: 'Dravio Intermedio', descripcion: 'Domina la venta de Micro SaaS y genera ingresos recurrentes.', color: '#b7791f', centavos: 1999, periodo: '/mes', plan: true },
-  { id: 101, slug: 'curso-ventas-whatsapp', nombre: 'Curso de Ventas por WhatsApp', descripcion: 'Guiones, respuestas rápidas y un plan de 14 días para cerrar ventas por chat.', color: '#15803d', centavos: 999, periodo: '/mes' },
-  { id: 102, slug: 'pack-plantillas-canva', nombre: 'Pack de Plantillas Canva para Emprendedores', descripcion: 'Más de 300 diseños editables para redes sociales y catálogos.', color: '#be185d', centavos: 1000, periodo: '/mes' },
+  {
+    id: 11,
+    slug: 'dravio-low-ticket',
+    nombre: 'Dravio Low Ticket',
+    descripcion: 'Ideal para vender productos PDF y ofertas de bajo costo.',
+    color: '#1f2937',
+    centavos: 999,
+    periodo: '/mes',
+    plan: true,
+  },
+  {
+    id: 12,
+    slug: 'dravio-intermedio',
+    nombre: 'Dravio Intermedio',
+    descripcion: 'Domina la venta de Micro SaaS y genera ingresos recurrentes.',
+    color: '#b7791f',
+    centavos: 1999,
+    periodo: '/mes',
+    plan: true,
+  },
+  {
+    id: 101,
+    slug: 'curso-ventas-whatsapp',
+    nombre: 'Curso de Ventas por WhatsApp',
+    descripcion: 'Guiones, respuestas rápidas y un plan de 14 días para cerrar ventas por chat.',
+    color: '#15803d',
+    centavos: 999,
+    periodo: '/mes',
+  },
+  {
+    id: 102,
+    slug: 'pack-plantillas-canva',
+    nombre: 'Pack de Plantillas Canva para Emprendedores',
+    descripcion: 'Más de 300 diseños editables para redes sociales y catálogos.',
+    color: '#be185d',
+    centavos: 1000,
+    periodo: '/mes',
+  },
   // No slug: its offer page is reached by its number.
-  { id: 103, slug: '', nombre: 'Guía PDF: Marca Personal en 30 Días', descripcion: 'Un cuaderno de trabajo para construir tu marca paso a paso.', color: '#6d28d9', centavos: 950, periodo: '/mes' },
-  { id: 201, slug: 'agenda-citas-pro', nombre: 'Agenda de Citas Pro', descripcion: 'Reservas en línea y recordatorios para salones, consultorios y talleres.', color: '#1d4ed8', centavos: 1999, periodo: '/mes' },
+  {
+    id: 103,
+    slug: '',
+    nombre: 'Guía PDF: Marca Personal en 30 Días',
+    descripcion: 'Un cuaderno de trabajo para construir tu marca paso a paso.',
+    color: '#6d28d9',
+    centavos: 950,
+    periodo: '/mes',
+  },
+  {
+    id: 201,
+    slug: 'agenda-citas-pro',
+    nombre: 'Agenda de Citas Pro',
+    descripcion: 'Reservas en línea y recordatorios para salones, consultorios y talleres.',
+    color: '#1d4ed8',
+    centavos: 1999,
+    periodo: '/mes',
+  },
   // No banner picture: the app shows its own placeholder.
-  { id: 202, slug: 'menu-digital-qr', nombre: 'Menú Digital QR', descripcion: 'La carta de tu restaurante en un código QR, siempre actualizada.', color: null, centavos: 1450, periodo: '/mes' },
-  { id: 203, slug: 'catalogo-express', nombre: 'Catálogo Express para Tiendas', descripcion: 'Un catálogo con pedidos por WhatsApp listo en una tarde.', color: '#0f766e', centavos: 12900, periodo: '/año' },
-  { id: 204, slug: 'crm-pequeno-negocio', nombre: 'CRM Pequeño Negocio', descripcion: 'Clientes, ventas y seguimiento en un solo lugar.', color: '#c2410c', centavos: 123450, periodo: '/año' },
+  {
+    id: 202,
+    slug: 'menu-digital-qr',
+    nombre: 'Menú Digital QR',
+    descripcion: 'La carta de tu restaurante en un código QR, siempre actualizada.',
+    color: null,
+    centavos: 1450,
+    periodo: '/mes',
+  },
+  {
+    id: 203,
+    slug: 'catalogo-express',
+    nombre: 'Catálogo Express para Tiendas',
+    descripcion: 'Un catálogo con pedidos por WhatsApp listo en una tarde.',
+    color: '#0f766e',
+    centavos: 12900,
+    periodo: '/año',
+  },
+  {
+    id: 204,
+    slug: 'crm-pequeno-negocio',
+    nombre: 'CRM Pequeño Negocio',
+    descripcion: 'Clientes, ventas y seguimiento en un solo lugar.',
+    color: '#c2410c',
+    centavos: 123450,
+    periodo: '/año',
+  },
 ];
 
 const DEMO_PRODUCTS: ReadonlyArray<[number, 'purchased' | 'dravio']> = [
-  [101, 'purchased'], [201, 'dravio'], [103, 'purchased'], [202, 'dravio'],
-  [102, 'purchased'], [203, 'dravio'], [204, 'dravio'],
+  [101, 'purchased'],
+  [201, 'dravio'],
+  [103, 'purchased'],
+  [202, 'dravio'],
+  [102, 'purchased'],
+  [203, 'dravio'],
+  [204, 'dravio'],
 ];
 
 const RED_PRODUCTS: ReadonlyArray<[number, 'purchased' | 'dravio']> = [
-  [201, 'dravio'], [202, 'dravio'], [203, 'dravio'], [101, 'purchased'],
+  [201, 'dravio'],
+  [202, 'dravio'],
+  [203, 'dravio'],
+  [101, 'purchased'],
 ];
 
 interface Affiliate {
@@ -135,7 +290,9 @@ interface CommissionEvent {
  * function that fills a new database.
  */
 export async function prepareDemoSeed(): Promise<(db: Db) => void> {
-  const hashes = await Promise.all(Object.values(DEMO_LOGINS).map(() => hashPassword(DEMO_PASSWORD)));
+  const hashes = await Promise.all(
+    Object.values(DEMO_LOGINS).map(() => hashPassword(DEMO_PASSWORD)),
+  );
   return (db) => seed(db, hashes);
 }
 
@@ -171,7 +328,16 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
   );
 
   for (const p of PRODUCTS) {
-    insertProduct.run(p.id, p.slug, p.nombre, p.descripcion, p.color, p.centavos, p.periodo, p.plan ? 1 : 0);
+    insertProduct.run(
+      p.id,
+      p.slug,
+      p.nombre,
+      p.descripcion,
+      p.color,
+      p.centavos,
+      p.periodo,
+      p.plan ? 1 : 0,
+    );
   }
 
   const claimCode = (code: string) => {
@@ -262,28 +428,35 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
   });
 
   const randomName = () => {
-    const surnames = random.chance(0.6) ? `${random.pick(SURNAMES)} ${random.pick(SURNAMES)}` : random.pick(SURNAMES);
+    const surnames = random.chance(0.6)
+      ? `${random.pick(SURNAMES)} ${random.pick(SURNAMES)}`
+      : random.pick(SURNAMES);
     return `${random.pick(FIRST_NAMES)} ${surnames}`;
   };
   const emailFor = (nombre: string) => {
-    const plain = nombre
-      .normalize('NFD')
-      .replace(/\p{M}/gu, '')
-      .toLowerCase()
-      .split(/\s+/);
+    const plain = nombre.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().split(/\s+/);
     emailSequence += 1;
     return `${plain[0]}.${plain.at(-1)}${emailSequence}@correo.test`;
   };
 
   /** Members recruited level by level below `rootId`; each joined after the one who recruited them. */
-  const growNetwork = (rootId: number, rootCreated: number, counts: [number, number, number]): Affiliate[][] => {
+  const growNetwork = (
+    rootId: number,
+    rootCreated: number,
+    counts: [number, number, number],
+  ): Affiliate[][] => {
     const levels: Affiliate[][] = [];
     for (const [index, count] of counts.entries()) {
-      const sponsors = index === 0 ? [{ id: rootId, nombre: '', createdAt: rootCreated }] : (levels[index - 1] ?? []);
+      const sponsors =
+        index === 0
+          ? [{ id: rootId, nombre: '', createdAt: rootCreated }]
+          : (levels[index - 1] ?? []);
       const level: Affiliate[] = [];
       for (let i = 0; i < count; i++) {
         const sponsor = random.pick(sponsors);
-        const createdAt = sponsor.createdAt + random.int(1, Math.floor((TIMELINE_END - sponsor.createdAt) / 1000)) * 1000;
+        const createdAt =
+          sponsor.createdAt +
+          random.int(1, Math.floor((TIMELINE_END - sponsor.createdAt) / 1000)) * 1000;
         const nombre = randomName();
         const id = addMember({
           nombre,
@@ -303,7 +476,11 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
   const commissionProducts = PRODUCTS.filter((p) => !p.plan).map((p) => p.nombre);
 
   /** Commission events, newest first; the sale comes from an affiliate who had already joined. */
-  const commissionEvents = (levels: Affiliate[][], count: number, spanDays: number): CommissionEvent[] => {
+  const commissionEvents = (
+    levels: Affiliate[][],
+    count: number,
+    spanDays: number,
+  ): CommissionEvent[] => {
     const events: CommissionEvent[] = [];
     for (let i = 0; i < count; i++) {
       const roll = random.next();
@@ -311,10 +488,17 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
       let at = TIMELINE_END - random.int(0, spanDays * 86_400) * 1000;
       const pool = levels[nivel - 1] ?? [];
       let afiliado = random.pick(pool);
-      for (let tries = 0; afiliado.createdAt > at && tries < 5; tries++) afiliado = random.pick(pool);
+      for (let tries = 0; afiliado.createdAt > at && tries < 5; tries++)
+        afiliado = random.pick(pool);
       if (afiliado.createdAt > at) at = Math.min(TIMELINE_END, afiliado.createdAt + 3_600_000);
       const [low, high] = nivel === 1 ? [1200, 3500] : nivel === 2 ? [500, 1500] : [200, 800];
-      events.push({ at, nivel, afiliado: afiliado.nombre, producto: random.pick(commissionProducts), centavos: random.int(low, high) });
+      events.push({
+        at,
+        nivel,
+        afiliado: afiliado.nombre,
+        producto: random.pick(commissionProducts),
+        centavos: random.int(low, high),
+      });
     }
     return events.sort((a, b) => b.at - a.at);
   };
@@ -327,7 +511,14 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
   const recordEarnings = (
     memberId: number,
     events: CommissionEvent[],
-    plan: { movements: number; withdrawals: number; notices: number; disponible: number; spanDays: number; directSaleAt?: number },
+    plan: {
+      movements: number;
+      withdrawals: number;
+      notices: number;
+      disponible: number;
+      spanDays: number;
+      directSaleAt?: number;
+    },
   ) => {
     const commissions = events.slice(0, plan.movements - plan.withdrawals);
     if (plan.directSaleAt !== undefined) {
@@ -340,15 +531,25 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
     }
     let order = 10_230 + commissions.length;
     for (const c of commissions) {
-      insertMovement.run(memberId, c.centavos, c.nivel, c.afiliado, String(order--), calendarTime(c.at));
+      insertMovement.run(
+        memberId,
+        c.centavos,
+        c.nivel,
+        c.afiliado,
+        String(order--),
+        calendarTime(c.at),
+      );
     }
 
     const heldSince = TIMELINE_END - WAITING_DAYS * DAY;
     const earned = commissions.reduce((sum, c) => sum + c.centavos, 0);
-    const onHold = commissions.filter((c) => c.at > heldSince).reduce((sum, c) => sum + c.centavos, 0);
+    const onHold = commissions
+      .filter((c) => c.at > heldSince)
+      .reduce((sum, c) => sum + c.centavos, 0);
     const withdrawn = earned - onHold - plan.disponible;
     const spare = withdrawn - plan.withdrawals * MINIMUM_WITHDRAWAL;
-    if (spare < 0) throw new Error(`demo data: withdrawals of member ${memberId} would fall below the minimum`);
+    if (spare < 0)
+      throw new Error(`demo data: withdrawals of member ${memberId} would fall below the minimum`);
 
     // Each withdrawal is the minimum plus a random share of the rest, spread over the timeline.
     const weights = Array.from({ length: plan.withdrawals }, () => random.int(1, 10));
@@ -357,14 +558,33 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
     weights.forEach((weight, i) => {
       const share = i === weights.length - 1 ? left : Math.floor((spare * weight) / weightSum);
       left -= share;
-      const at = TIMELINE_END - Math.floor(((i + 0.5) / plan.withdrawals) * (plan.spanDays - WAITING_DAYS) * DAY) - WAITING_DAYS * DAY;
-      insertMovement.run(memberId, -(MINIMUM_WITHDRAWAL + share), null, '', `R-${String(i + 1).padStart(4, '0')}`, calendarTime(at));
+      const at =
+        TIMELINE_END -
+        Math.floor(((i + 0.5) / plan.withdrawals) * (plan.spanDays - WAITING_DAYS) * DAY) -
+        WAITING_DAYS * DAY;
+      insertMovement.run(
+        memberId,
+        -(MINIMUM_WITHDRAWAL + share),
+        null,
+        '',
+        `R-${String(i + 1).padStart(4, '0')}`,
+        calendarTime(at),
+      );
     });
 
-    insertWallet.run(memberId, plan.disponible, onHold, withdrawn, MINIMUM_WITHDRAWAL, WAITING_DAYS);
+    insertWallet.run(
+      memberId,
+      plan.disponible,
+      onHold,
+      withdrawn,
+      MINIMUM_WITHDRAWAL,
+      WAITING_DAYS,
+    );
 
     for (const n of events.slice(0, plan.notices)) {
-      const concepto = n.afiliado ? `Comisión Nivel ${n.nivel} · ${n.producto}` : `Venta directa · ${n.producto}`;
+      const concepto = n.afiliado
+        ? `Comisión Nivel ${n.nivel} · ${n.producto}`
+        : `Venta directa · ${n.producto}`;
       insertNotice.run(memberId, n.afiliado, concepto, n.centavos, n.nivel, calendarTime(n.at));
     }
   };

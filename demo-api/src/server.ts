@@ -47,7 +47,6 @@ const urlHost = (host: string) => {
   return host.includes(':') ? `[${host}]` : host;
 };
 
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? 8787;
   const host = options.host ?? '127.0.0.1';
@@ -65,7 +64,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const uploads = new UploadStore(dataDir);
 
   let listeningPort = port;
-  const publicBase = () => (options.publicBase ?? `http://${urlHost(host)}:${listeningPort}`).replace(/\/+$/, '');
+  const publicBase = () =>
+    (options.publicBase ?? `http://${urlHost(host)}:${listeningPort}`).replace(/\/+$/, '');
 
   // Fastify's own log keeps to errors; the request lines below are shorter than its JSON ones.
   const app = Fastify({ logger: { level: 'error' } });
@@ -74,7 +74,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.addHook('onResponse', async (request, reply) => {
       // The path only: the login carries the password in its query string.
       const [pathOnly] = request.url.split('?');
-      console.log(`${request.method} ${pathOnly} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+      console.log(
+        `${request.method} ${pathOnly} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+      );
     });
   }
 
@@ -85,7 +87,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Past these limits a part is cut short and flagged rather than failing the whole
       // request, so the endpoint can answer with its own refusal.
       throwFileSizeLimit: false,
-      limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: MAX_BASE64_FIELD, files: 2, fields: 10, parts: 12 },
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        fieldSize: MAX_BASE64_FIELD,
+        files: 2,
+        fields: 10,
+        parts: 12,
+      },
     });
     await app.register(fastifyStatic, {
       root: uploads.publicRoot,
@@ -96,7 +104,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxAge: '30d',
       setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
     });
-    await app.register(apiRoutes({ store, uploads, siteBase: publicBase }), { prefix: '/api_quelt' });
+    await app.register(apiRoutes({ store, uploads, siteBase: publicBase }), {
+      prefix: '/api_quelt',
+    });
     await app.register(siteRoutes(store));
     await app.listen({ port, host });
   } catch (error) {

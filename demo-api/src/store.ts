@@ -61,7 +61,9 @@ export class Store {
       memberById: db.prepare<[number], MemberRow>(`${memberSelect} WHERE u.id = ?`),
       memberByEmail: db.prepare<[string], MemberRow>(`${memberSelect} WHERE u.email = ?`),
       memberByCode: db.prepare<[string], MemberRow>(`${memberSelect} WHERE u.codigo_referido = ?`),
-      codeTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM usuarios WHERE codigo_referido = ?'),
+      codeTaken: db.prepare<[string], { n: number }>(
+        'SELECT 1 AS n FROM usuarios WHERE codigo_referido = ?',
+      ),
       insertMember: db.prepare<[string, string, string, string, number | null, string]>(
         `INSERT INTO usuarios (nombre, email, password_hash, codigo_referido, sponsor_id, creado_en)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -70,8 +72,12 @@ export class Store {
         'UPDATE usuarios SET nombre = ?, telefono_numero = ?, fecha_nacimiento = ? WHERE id = ?',
       ),
       updatePhoto: db.prepare<[string, number]>('UPDATE usuarios SET foto = ? WHERE id = ?'),
-      updateCommunityPhoto: db.prepare<[string, number]>('UPDATE usuarios SET foto_comunidad = ? WHERE id = ?'),
-      updatePassword: db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?'),
+      updateCommunityPhoto: db.prepare<[string, number]>(
+        'UPDATE usuarios SET foto_comunidad = ? WHERE id = ?',
+      ),
+      updatePassword: db.prepare<[string, number]>(
+        'UPDATE usuarios SET password_hash = ? WHERE id = ?',
+      ),
       saveDevice: db.prepare<[string, number, string]>(
         `INSERT INTO dispositivos (token, usuario_id, actualizado_en) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET usuario_id = excluded.usuario_id, actualizado_en = excluded.actualizado_en`,
@@ -95,16 +101,29 @@ export class Store {
          FROM usuario_productos up JOIN productos p ON p.id_producto = up.id_producto
          WHERE up.usuario_id = ? ORDER BY up.orden`,
       ),
-      productById: db.prepare<[number], ProductRow>('SELECT * FROM productos WHERE id_producto = ?'),
-      productBySlug: db.prepare<[string], ProductRow>("SELECT * FROM productos WHERE slug = ? AND slug <> ''"),
+      productById: db.prepare<[number], ProductRow>(
+        'SELECT * FROM productos WHERE id_producto = ?',
+      ),
+      productBySlug: db.prepare<[string], ProductRow>(
+        "SELECT * FROM productos WHERE slug = ? AND slug <> ''",
+      ),
       movements: db.prepare<
         [number],
-        { comision_centavos: number; nivel: number | null; afiliado_nombre: string; codigo_pedido: string; fecha: string }
+        {
+          comision_centavos: number;
+          nivel: number | null;
+          afiliado_nombre: string;
+          codigo_pedido: string;
+          fecha: string;
+        }
       >(
         `SELECT comision_centavos, nivel, afiliado_nombre, codigo_pedido, fecha
          FROM movimientos WHERE usuario_id = ? ORDER BY fecha DESC, id DESC`,
       ),
-      summary: db.prepare<[number], { total: number; nivel1: number; nivel2: number; nivel3: number }>(
+      summary: db.prepare<
+        [number],
+        { total: number; nivel1: number; nivel2: number; nivel3: number }
+      >(
         `SELECT COALESCE(SUM(comision_centavos), 0) AS total,
                 COALESCE(SUM(CASE WHEN nivel = 1 AND comision_centavos > 0 THEN comision_centavos END), 0) AS nivel1,
                 COALESCE(SUM(CASE WHEN nivel = 2 AND comision_centavos > 0 THEN comision_centavos END), 0) AS nivel2,
@@ -116,7 +135,10 @@ export class Store {
          FROM billeteras WHERE usuario_id = ?`,
       ),
       // The network down to the third level, following the sponsor of each member.
-      network: db.prepare<[number], { nombre: string; email: string; nivel: number; creado_en: string }>(
+      network: db.prepare<
+        [number],
+        { nombre: string; email: string; nivel: number; creado_en: string }
+      >(
         `WITH RECURSIVE red(id, nivel) AS (
            SELECT id, 1 FROM usuarios WHERE sponsor_id = ?
            UNION ALL
@@ -128,7 +150,13 @@ export class Store {
       ),
       notices: db.prepare<
         [number],
-        { afiliado_nombre: string; concepto: string; monto_centavos: number; fecha_creacion: string; nivel: number }
+        {
+          afiliado_nombre: string;
+          concepto: string;
+          monto_centavos: number;
+          fecha_creacion: string;
+          nivel: number;
+        }
       >(
         `SELECT afiliado_nombre, concepto, monto_centavos, fecha_creacion, nivel
          FROM notificaciones WHERE usuario_id = ? ORDER BY fecha_creacion DESC, id DESC`,
@@ -210,7 +238,12 @@ export class Store {
   }
 
   sales(memberId: number) {
-    const summary = this.statements.summary.get(memberId) ?? { total: 0, nivel1: 0, nivel2: 0, nivel3: 0 };
+    const summary = this.statements.summary.get(memberId) ?? {
+      total: 0,
+      nivel1: 0,
+      nivel2: 0,
+      nivel3: 0,
+    };
     const wallet = this.statements.wallet.get(memberId) ?? DEFAULT_WALLET;
     return {
       ventas: this.statements.movements.all(memberId).map((m) => ({
@@ -262,7 +295,8 @@ export interface ProductRow {
   es_plan: number;
 }
 
-export const productBannerUrl = (siteBase: string, id: number) => `${siteBase}/imang/productos/${id}.svg`;
+export const productBannerUrl = (siteBase: string, id: number) =>
+  `${siteBase}/imang/productos/${id}.svg`;
 
 export function toUserData(row: MemberRow, siteBase: string): UserData {
   return {

@@ -21,7 +21,8 @@ const OWN_NAME = /^(uploads|uploads\/comunidad|testimonios)\/[0-9a-f]{32}\.(jpg|
 
 export class UploadStore {
   constructor(private readonly dataDir: string) {
-    for (const folder of Object.values(FOLDERS)) mkdirSync(path.join(dataDir, folder), { recursive: true });
+    for (const folder of Object.values(FOLDERS))
+      mkdirSync(path.join(dataDir, folder), { recursive: true });
   }
 
   get publicRoot(): string {

@@ -44,7 +44,11 @@ describe('good answers', () => {
     ],
     [
       'guardar_token',
-      () => t.post('guardar_token', [['token', 'fcm:dispositivo-1'], ['usuario_id', String(DEMO_ID)]]),
+      () =>
+        t.post('guardar_token', [
+          ['token', 'fcm:dispositivo-1'],
+          ['usuario_id', String(DEMO_ID)],
+        ]),
       () => undefined,
     ],
     [
@@ -63,8 +67,13 @@ describe('good answers', () => {
     ],
     [
       'cambiar_foto',
-      () => t.post('cambiar_foto', [['usuario_id', String(BASICO_ID)], ['foto', PICTURES.png.toString('base64')]]),
-      (a) => expect(a.foto).toMatch(new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.png$`)),
+      () =>
+        t.post('cambiar_foto', [
+          ['usuario_id', String(BASICO_ID)],
+          ['foto', PICTURES.png.toString('base64')],
+        ]),
+      (a) =>
+        expect(a.foto).toMatch(new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.png$`)),
     ],
     [
       'mis_productos',
@@ -73,7 +82,15 @@ describe('good answers', () => {
         expect(a.referral_code).toBe('VALE2026');
         for (const product of a.data) {
           expect(keysOf(product)).toEqual(
-            ['id_producto', 'slug', 'nombre_producto', 'imagen_url', 'precio_mensual', 'texto_periodo', 'source'].sort(),
+            [
+              'id_producto',
+              'slug',
+              'nombre_producto',
+              'imagen_url',
+              'precio_mensual',
+              'texto_periodo',
+              'source',
+            ].sort(),
           );
           expect(typeof product.id_producto).toBe('number');
           expect(typeof product.precio_mensual).toBe('number');
@@ -105,12 +122,24 @@ describe('good answers', () => {
       (a) => {
         expect(keysOf(a.data)).toEqual(['summary', 'ventas', 'wallet']);
         expect(keysOf(a.data.summary)).toEqual(['nivel1', 'nivel2', 'nivel3', 'total']);
-        expect(keysOf(a.data.wallet)).toEqual(['dias_espera', 'disponible', 'en_espera', 'monto_minimo', 'retirado']);
+        expect(keysOf(a.data.wallet)).toEqual([
+          'dias_espera',
+          'disponible',
+          'en_espera',
+          'monto_minimo',
+          'retirado',
+        ]);
         for (const value of [...Object.values(a.data.summary), ...Object.values(a.data.wallet)]) {
           expect(typeof value).toBe('number');
         }
         for (const entry of a.data.ventas) {
-          expect(keysOf(entry)).toEqual(['afiliado_nombre', 'codigo_pedido', 'comision', 'fecha', 'nivel']);
+          expect(keysOf(entry)).toEqual([
+            'afiliado_nombre',
+            'codigo_pedido',
+            'comision',
+            'fecha',
+            'nivel',
+          ]);
           expect(entry.fecha).toMatch(DATE_TIME);
         }
         const dates = a.data.ventas.map((v: { fecha: string }) => v.fecha);
@@ -133,7 +162,13 @@ describe('good answers', () => {
       () => t.get('notificaciones', { usuario_id: DEMO_ID }),
       (a) => {
         for (const notice of a.data) {
-          expect(keysOf(notice)).toEqual(['afiliado_nombre', 'concepto', 'fecha_creacion', 'monto', 'nivel']);
+          expect(keysOf(notice)).toEqual([
+            'afiliado_nombre',
+            'concepto',
+            'fecha_creacion',
+            'monto',
+            'nivel',
+          ]);
           expect(typeof notice.monto).toBe('number');
           expect(notice.fecha_creacion).toMatch(DATE_TIME);
         }
@@ -153,72 +188,182 @@ describe('good answers', () => {
 describe('refusals keep the envelope', () => {
   const demo = String(DEMO_ID);
   const cases: Array<[string, () => Promise<Answer>, string]> = [
-    ['login without password', () => t.get('login', { user: 'demo@quelt.test' }), 'Faltan parámetros.'],
-    ['login with a wrong password', () => t.get('login', { user: 'demo@quelt.test', pass: 'demo1234' }), 'Correo o contraseña incorrectos.'],
-    ['login with an unknown e-mail', () => t.get('login', { user: 'nadie@quelt.test', pass: PASSWORD }), 'Correo o contraseña incorrectos.'],
-    ['login of a seeded member without password', () => t.get('login', { user: 'andres.munoz@quelt.test', pass: PASSWORD }), 'Correo o contraseña incorrectos.'],
+    [
+      'login without password',
+      () => t.get('login', { user: 'demo@quelt.test' }),
+      'Faltan parámetros.',
+    ],
+    [
+      'login with a wrong password',
+      () => t.get('login', { user: 'demo@quelt.test', pass: 'demo1234' }),
+      'Correo o contraseña incorrectos.',
+    ],
+    [
+      'login with an unknown e-mail',
+      () => t.get('login', { user: 'nadie@quelt.test', pass: PASSWORD }),
+      'Correo o contraseña incorrectos.',
+    ],
+    [
+      'login of a seeded member without password',
+      () => t.get('login', { user: 'andres.munoz@quelt.test', pass: PASSWORD }),
+      'Correo o contraseña incorrectos.',
+    ],
     [
       'registro with a taken e-mail, in other letters',
-      () => t.post('registro', [['nombre', 'Otra'], ['email', ' DEMO@Quelt.test '], ['password', 'abcdef'], ['codigo_referido', '']]),
+      () =>
+        t.post('registro', [
+          ['nombre', 'Otra'],
+          ['email', ' DEMO@Quelt.test '],
+          ['password', 'abcdef'],
+          ['codigo_referido', ''],
+        ]),
       'Este correo ya está registrado.',
     ],
     [
       'registro with an unknown sponsor code',
-      () => t.post('registro', [['nombre', 'Otra'], ['email', 'otra@correo.test'], ['password', 'abcdef'], ['codigo_referido', 'NOEXISTE']]),
+      () =>
+        t.post('registro', [
+          ['nombre', 'Otra'],
+          ['email', 'otra@correo.test'],
+          ['password', 'abcdef'],
+          ['codigo_referido', 'NOEXISTE'],
+        ]),
       'El código de referido no existe.',
     ],
     [
       'registro with a short password',
-      () => t.post('registro', [['nombre', 'Otra'], ['email', 'otra@correo.test'], ['password', '12345'], ['codigo_referido', '']]),
+      () =>
+        t.post('registro', [
+          ['nombre', 'Otra'],
+          ['email', 'otra@correo.test'],
+          ['password', '12345'],
+          ['codigo_referido', ''],
+        ]),
       'La contraseña debe tener al menos 6 caracteres.',
     ],
-    ['registro without e-mail', () => t.post('registro', [['nombre', 'Otra'], ['password', 'abcdef']]), 'Faltan parámetros.'],
-    ['registro with a blank name', () => t.post('registro', [['nombre', '  '], ['email', 'otra@correo.test'], ['password', 'abcdef']]), 'Faltan parámetros.'],
-    ['ventas of an unknown member', () => t.get('ventas', { usuario_id: 987654 }), 'Usuario no encontrado.'],
-    ['afiliados of a non-numeric id', () => t.get('afiliados', { usuario_id: 'abc' }), 'Usuario no encontrado.'],
+    [
+      'registro without e-mail',
+      () =>
+        t.post('registro', [
+          ['nombre', 'Otra'],
+          ['password', 'abcdef'],
+        ]),
+      'Faltan parámetros.',
+    ],
+    [
+      'registro with a blank name',
+      () =>
+        t.post('registro', [
+          ['nombre', '  '],
+          ['email', 'otra@correo.test'],
+          ['password', 'abcdef'],
+        ]),
+      'Faltan parámetros.',
+    ],
+    [
+      'ventas of an unknown member',
+      () => t.get('ventas', { usuario_id: 987654 }),
+      'Usuario no encontrado.',
+    ],
+    [
+      'afiliados of a non-numeric id',
+      () => t.get('afiliados', { usuario_id: 'abc' }),
+      'Usuario no encontrado.',
+    ],
     ['notificaciones without id', () => t.get('notificaciones'), 'Faltan parámetros.'],
-    ['mis_productos with an empty id', () => t.get('mis_productos', { usuario_id: '' }), 'Faltan parámetros.'],
-    ['guardar_token of an unknown member', () => t.post('guardar_token', [['token', 'x'], ['usuario_id', '0']]), 'Usuario no encontrado.'],
+    [
+      'mis_productos with an empty id',
+      () => t.get('mis_productos', { usuario_id: '' }),
+      'Faltan parámetros.',
+    ],
+    [
+      'guardar_token of an unknown member',
+      () =>
+        t.post('guardar_token', [
+          ['token', 'x'],
+          ['usuario_id', '0'],
+        ]),
+      'Usuario no encontrado.',
+    ],
     [
       'actualizar_perfil without birth date',
-      () => t.post('actualizar_perfil', [['usuario_id', demo], ['nombre', 'V'], ['telefono_numero', '']]),
+      () =>
+        t.post('actualizar_perfil', [
+          ['usuario_id', demo],
+          ['nombre', 'V'],
+          ['telefono_numero', ''],
+        ]),
       'Faltan parámetros.',
     ],
     [
       'actualizar_perfil with an impossible date',
-      () => t.post('actualizar_perfil', [['usuario_id', demo], ['nombre', 'V'], ['telefono_numero', ''], ['fecha_nacimiento', '1990-02-30']]),
+      () =>
+        t.post('actualizar_perfil', [
+          ['usuario_id', demo],
+          ['nombre', 'V'],
+          ['telefono_numero', ''],
+          ['fecha_nacimiento', '1990-02-30'],
+        ]),
       'La fecha de nacimiento no es válida.',
     ],
     [
       'actualizar_perfil with an empty name',
-      () => t.post('actualizar_perfil', [['usuario_id', demo], ['nombre', ' '], ['telefono_numero', ''], ['fecha_nacimiento', '']]),
+      () =>
+        t.post('actualizar_perfil', [
+          ['usuario_id', demo],
+          ['nombre', ' '],
+          ['telefono_numero', ''],
+          ['fecha_nacimiento', ''],
+        ]),
       'El nombre no puede quedar vacío.',
     ],
     [
       'cambiar_password with a wrong current password',
-      () => t.post('cambiar_password', [['usuario_id', demo], ['current_pass', 'otra-cosa'], ['new_pass', 'nueva123']]),
+      () =>
+        t.post('cambiar_password', [
+          ['usuario_id', demo],
+          ['current_pass', 'otra-cosa'],
+          ['new_pass', 'nueva123'],
+        ]),
       'La contraseña actual es incorrecta.',
     ],
     [
       'cambiar_password with a short new password',
-      () => t.post('cambiar_password', [['usuario_id', demo], ['current_pass', PASSWORD], ['new_pass', '12345']]),
+      () =>
+        t.post('cambiar_password', [
+          ['usuario_id', demo],
+          ['current_pass', PASSWORD],
+          ['new_pass', '12345'],
+        ]),
       'La nueva contraseña debe tener al menos 6 caracteres.',
     ],
     [
       'cambiar_foto with text that is not a picture',
-      () => t.post('cambiar_foto', [['usuario_id', demo], ['foto', Buffer.from('hola, no soy una foto').toString('base64')]]),
+      () =>
+        t.post('cambiar_foto', [
+          ['usuario_id', demo],
+          ['foto', Buffer.from('hola, no soy una foto').toString('base64')],
+        ]),
       'El archivo no es una imagen válida.',
     ],
     [
       'subir_foto_comunidad with a text file named like a picture',
       () =>
         t.post('subir_foto_comunidad', [
-          ['foto_comunidad', new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }), 'image.jpeg'],
+          [
+            'foto_comunidad',
+            new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }),
+            'image.jpeg',
+          ],
           ['usuario_id', demo],
         ]),
       'El archivo no es una imagen válida.',
     ],
-    ['subir_testimonio without the file', () => t.post('subir_testimonio', [['usuario_id', demo]]), 'Faltan parámetros.'],
+    [
+      'subir_testimonio without the file',
+      () => t.post('subir_testimonio', [['usuario_id', demo]]),
+      'Faltan parámetros.',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, message) => {
@@ -268,7 +413,12 @@ describe('member record', () => {
       // The date picker may add a time; only the day is kept.
       ['fecha_nacimiento', '1990-08-15T00:00:00'],
     ]);
-    const expected = { ...user, nombre: 'Íñigo Muñoz', telefono_numero: '+34 600 11 22 33', fecha_nacimiento: '1990-08-15' };
+    const expected = {
+      ...user,
+      nombre: 'Íñigo Muñoz',
+      telefono_numero: '+34 600 11 22 33',
+      fecha_nacimiento: '1990-08-15',
+    };
     expect(updated.data).toEqual(expected);
     expect((await t.get('login', { user: email, pass: password })).data).toEqual(expected);
   });
@@ -280,14 +430,22 @@ describe('member record', () => {
       ['current_pass', password],
       ['new_pass', 'contraseña nueva'],
     ]);
-    expect(changed).toEqual({ status: 'success', message: 'Contraseña actualizada correctamente.' });
+    expect(changed).toEqual({
+      status: 'success',
+      message: 'Contraseña actualizada correctamente.',
+    });
     expect((await t.get('login', { user: email, pass: password })).status).toBe('error');
-    expect((await t.get('login', { user: email, pass: 'contraseña nueva' })).status).toBe('success');
+    expect((await t.get('login', { user: email, pass: 'contraseña nueva' })).status).toBe(
+      'success',
+    );
   });
 
   it('each login gives a new token', async () => {
     const tokens = await Promise.all(
-      [1, 2].map(async () => (await t.get('login', { user: 'basico@quelt.test', pass: PASSWORD })).token as string),
+      [1, 2].map(
+        async () =>
+          (await t.get('login', { user: 'basico@quelt.test', pass: PASSWORD })).token as string,
+      ),
     );
     expect(tokens[0]).not.toBe(tokens[1]);
   });

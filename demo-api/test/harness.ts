@@ -10,6 +10,7 @@ export interface Answer {
   status: string;
   message: string;
   // The payload differs by endpoint; each test states the shape it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data?: any;
   token?: string;
   foto?: string;
@@ -41,7 +42,10 @@ export const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 // Small real pictures of each accepted kind.
 export const PICTURES = {
-  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  ),
   gif: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
   webp: Buffer.from('UklGRiQAAABXRUJQVlA4IBgAAAAwAQCdASoBAAEAAwA0JaQAA3AA/vuUAAA=', 'base64'),
 };
@@ -65,7 +69,10 @@ async function envelope(response: Response): Promise<Answer> {
   return answer;
 }
 
-export async function startTestServer(options: ServerOptions = {}, dataDir?: string): Promise<TestServer> {
+export async function startTestServer(
+  options: ServerOptions = {},
+  dataDir?: string,
+): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'quelt-api-')));
   const server = await startServer({ port: 0, dataDir: dir, ...options });
   const api = `${server.url}/api_quelt`;

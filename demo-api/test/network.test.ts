@@ -8,9 +8,9 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const network = async (id: number) =>
-  ((await t.get('afiliados', { usuario_id: id })).data as Array<{ nombre: string; nivel: number }>).map(
-    ({ nombre, nivel }) => [nombre, nivel],
-  );
+  (
+    (await t.get('afiliados', { usuario_id: id })).data as Array<{ nombre: string; nivel: number }>
+  ).map(({ nombre, nivel }) => [nombre, nivel]);
 
 it('a sponsor code places the new member in the network of three generations above', async () => {
   // A chain of five: each one recruited by the one before.
@@ -21,8 +21,16 @@ it('a sponsor code places the new member in the network of three generations abo
   const d = await newMember(t, c.user.codigo_referido, 'Dani Chain');
   const e = await newMember(t, d.user.codigo_referido, 'Eva Chain');
 
-  expect(await network(a.user.id)).toEqual([['Beto Chain', 1], ['Cata Chain', 2], ['Dani Chain', 3]]);
-  expect(await network(b.user.id)).toEqual([['Cata Chain', 1], ['Dani Chain', 2], ['Eva Chain', 3]]);
+  expect(await network(a.user.id)).toEqual([
+    ['Beto Chain', 1],
+    ['Cata Chain', 2],
+    ['Dani Chain', 3],
+  ]);
+  expect(await network(b.user.id)).toEqual([
+    ['Cata Chain', 1],
+    ['Dani Chain', 2],
+    ['Eva Chain', 3],
+  ]);
   expect(await network(e.user.id)).toEqual([]);
 
   expect(c.user.mentor_nombre).toBe('Beto Chain');

@@ -2,7 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASICO_ID, DEMO_ID, newMember, PASSWORD, RED_ID, startTestServer, type TestServer } from './harness.ts';
+import {
+  BASICO_ID,
+  DEMO_ID,
+  newMember,
+  PASSWORD,
+  RED_ID,
+  startTestServer,
+  type TestServer,
+} from './harness.ts';
 
 interface Movement {
   comision: number;
@@ -29,17 +37,30 @@ const snapshot = (server: TestServer, id: number) =>
 describe('demo logins', () => {
   it('Valeria has something to show on every screen', async () => {
     const login = await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD });
-    expect(login.data).toMatchObject({ id: DEMO_ID, modulo_referidos_activo: 1, foto: '', foto_comunidad: '' });
+    expect(login.data).toMatchObject({
+      id: DEMO_ID,
+      modulo_referidos_activo: 1,
+      foto: '',
+      foto_comunidad: '',
+    });
 
     const [products, sales, affiliates, notices] = await snapshot(t, DEMO_ID);
-    const list = products.data as Array<{ slug: string; imagen_url: string; precio_mensual: number; source: string }>;
+    const list = products.data as Array<{
+      slug: string;
+      imagen_url: string;
+      precio_mensual: number;
+      source: string;
+    }>;
     expect(list.length).toBeGreaterThanOrEqual(6);
     expect(new Set(list.map((p) => p.source))).toEqual(new Set(['purchased', 'dravio']));
     expect(list.some((p) => p.slug === '')).toBe(true);
     expect(list.some((p) => p.imagen_url === '')).toBe(true);
     expect(list.map((p) => p.precio_mensual)).toEqual(expect.arrayContaining([9.99, 10, 9.5]));
 
-    const { ventas, wallet } = sales.data as { ventas: Movement[]; wallet: { disponible: number; monto_minimo: number } };
+    const { ventas, wallet } = sales.data as {
+      ventas: Movement[];
+      wallet: { disponible: number; monto_minimo: number };
+    };
     expect(ventas.length).toBeGreaterThanOrEqual(25);
     expect(levelsOf(ventas)).toEqual([1, 2, 3]);
     expect(ventas.some((v) => v.comision < 0)).toBe(true);
@@ -53,9 +74,18 @@ describe('demo logins', () => {
 
   it('Carlos has an account and nothing else', async () => {
     const login = await t.get('login', { user: 'basico@quelt.test', pass: PASSWORD });
-    expect(login.data).toMatchObject({ id: BASICO_ID, modulo_referidos_activo: 0, mentor_nombre: '' });
+    expect(login.data).toMatchObject({
+      id: BASICO_ID,
+      modulo_referidos_activo: 0,
+      mentor_nombre: '',
+    });
     const [products, sales, affiliates, notices] = await snapshot(t, BASICO_ID);
-    expect([products.data, sales.data.ventas, affiliates.data, notices.data]).toEqual([[], [], [], []]);
+    expect([products.data, sales.data.ventas, affiliates.data, notices.data]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it('Red Grande has ten thousand affiliates and five thousand movements and notices', async () => {

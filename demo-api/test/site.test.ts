@@ -18,17 +18,24 @@ const page = async (address: string) => {
 describe('addresses handed out', () => {
   it('start with the configured site base', async () => {
     expect(t.server.publicBase).toBe('https://quelt.example');
-    const products = (await t.get('mis_productos', { usuario_id: DEMO_ID })).data as Array<{ imagen_url: string }>;
+    const products = (await t.get('mis_productos', { usuario_id: DEMO_ID })).data as Array<{
+      imagen_url: string;
+    }>;
     const pictures = products.map((p) => p.imagen_url).filter(Boolean);
     expect(pictures.length).toBeGreaterThan(0);
     for (const address of pictures) expect(address).toMatch(/^https:\/\/quelt\.example\/imang\//);
 
-    const photo = await t.post('cambiar_foto', [['usuario_id', String(DEMO_ID)], ['foto', PICTURES.png.toString('base64')]]);
+    const photo = await t.post('cambiar_foto', [
+      ['usuario_id', String(DEMO_ID)],
+      ['foto', PICTURES.png.toString('base64')],
+    ]);
     expect(photo.foto).toMatch(/^https:\/\/quelt\.example\/uploads\//);
   });
 
   it('lead to pictures the server serves', async () => {
-    const products = (await t.get('mis_productos', { usuario_id: DEMO_ID })).data as Array<{ imagen_url: string }>;
+    const products = (await t.get('mis_productos', { usuario_id: DEMO_ID })).data as Array<{
+      imagen_url: string;
+    }>;
     for (const { imagen_url } of products.filter((p) => p.imagen_url)) {
       const response = await t.fetchSite(imagen_url);
       expect(response.status).toBe(200);
@@ -77,7 +84,9 @@ describe('pages the app links to', () => {
 
 it('any origin may call the API and load the pictures', async () => {
   for (const address of ['/api_quelt/notificaciones?usuario_id=1024', '/imang/logoapp.jpg']) {
-    const response = await fetch(`${t.server.url}${address}`, { headers: { Origin: 'http://localhost:8100' } });
+    const response = await fetch(`${t.server.url}${address}`, {
+      headers: { Origin: 'http://localhost:8100' },
+    });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
   }
 });

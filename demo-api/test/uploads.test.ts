@@ -24,7 +24,11 @@ afterAll(() => t.stop());
 const served = async (address: string | undefined) => {
   expect(address).toBeTruthy();
   const response = await t.fetchSite(address ?? '');
-  return { status: response.status, type: response.headers.get('content-type'), body: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: Buffer.from(await response.arrayBuffer()),
+  };
 };
 
 const community = (data: Buffer, fileName = 'image.jpeg', member = id) =>
@@ -42,9 +46,15 @@ describe('community photo', () => {
     expect(answer.foto_comunidad).toMatch(/^uploads\/comunidad\/[0-9a-f]{32}\.jpg$/);
     expect(answer.foto_comunidad).not.toContain('secreto');
 
-    expect(await served(answer.foto_comunidad)).toEqual({ status: 200, type: 'image/jpeg', body: JPEG });
+    expect(await served(answer.foto_comunidad)).toEqual({
+      status: 200,
+      type: 'image/jpeg',
+      body: JPEG,
+    });
     expect(existsSync(path.join(t.dataDir, answer.foto_comunidad ?? ''))).toBe(true);
-    expect((await t.get('login', { user: email, pass: password })).data.foto_comunidad).toBe(answer.foto_comunidad);
+    expect((await t.get('login', { user: email, pass: password })).data.foto_comunidad).toBe(
+      answer.foto_comunidad,
+    );
   });
 
   it('replaces the previous photo', async () => {
@@ -60,12 +70,27 @@ describe('profile photo', () => {
   it.each([
     ['png without prefix', PICTURES.png.toString('base64'), 'png', PICTURES.png],
     ['jpeg with a data: prefix', `data:image/jpeg;base64,${JPEG.toString('base64')}`, 'jpg', JPEG],
-    ['gif with line breaks', PICTURES.gif.toString('base64').replace(/(.{20})/g, '$1\n'), 'gif', PICTURES.gif],
-    ['webp sent as another type', `data:image/png;base64,${PICTURES.webp.toString('base64')}`, 'webp', PICTURES.webp],
+    [
+      'gif with line breaks',
+      PICTURES.gif.toString('base64').replace(/(.{20})/g, '$1\n'),
+      'gif',
+      PICTURES.gif,
+    ],
+    [
+      'webp sent as another type',
+      `data:image/png;base64,${PICTURES.webp.toString('base64')}`,
+      'webp',
+      PICTURES.webp,
+    ],
   ])('%s is stored and served', async (_name, text, ext, bytes) => {
-    const answer = await t.post('cambiar_foto', [['usuario_id', id], ['foto', text]]);
+    const answer = await t.post('cambiar_foto', [
+      ['usuario_id', id],
+      ['foto', text],
+    ]);
     expect(answer).toMatchObject({ status: 'success', message: 'Foto actualizada.' });
-    expect(answer.foto).toMatch(new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(answer.foto).toMatch(
+      new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.${ext}$`),
+    );
     const picture = await served(answer.foto);
     expect(picture.status).toBe(200);
     expect(picture.body.equals(bytes)).toBe(true);
@@ -73,7 +98,10 @@ describe('profile photo', () => {
 
   it('the next login carries the new photo', async () => {
     const { email, password, user } = await newMember(t);
-    const answer = await t.post('cambiar_foto', [['usuario_id', String(user.id)], ['foto', JPEG.toString('base64')]]);
+    const answer = await t.post('cambiar_foto', [
+      ['usuario_id', String(user.id)],
+      ['foto', JPEG.toString('base64')],
+    ]);
     expect((await t.get('login', { user: email, pass: password })).data.foto).toBe(answer.foto);
   });
 });
@@ -99,14 +127,46 @@ describe('size and kind limits', () => {
     ['community photo of 10 MB plus one byte', () => community(jpegOfSize(MB10 + 1)), tooLarge],
     [
       'results screenshot of 12 MB',
-      () => t.post('subir_testimonio', [['foto_testimonio', new Blob([jpegOfSize(12 * 1024 * 1024)]), 'image.jpeg'], ['usuario_id', id]]),
+      () =>
+        t.post('subir_testimonio', [
+          ['foto_testimonio', new Blob([jpegOfSize(12 * 1024 * 1024)]), 'image.jpeg'],
+          ['usuario_id', id],
+        ]),
       tooLarge,
     ],
-    ['profile photo of 10 MB plus one byte', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', jpegOfSize(MB10 + 1).toString('base64')]]), tooLarge],
+    [
+      'profile photo of 10 MB plus one byte',
+      () =>
+        t.post('cambiar_foto', [
+          ['usuario_id', id],
+          ['foto', jpegOfSize(MB10 + 1).toString('base64')],
+        ]),
+      tooLarge,
+    ],
     // Bigger than the text part may grow: cut short by the parser, still the same refusal.
-    ['profile photo of 16 MB', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', jpegOfSize(16 * 1024 * 1024).toString('base64')]]), tooLarge],
-    ['profile photo that is not Base64', () => t.post('cambiar_foto', [['usuario_id', id], ['foto', 'esto no es base64!']]), 'El archivo no es una imagen válida.'],
-    ['empty community file', () => community(Buffer.alloc(0)), 'El archivo no es una imagen válida.'],
+    [
+      'profile photo of 16 MB',
+      () =>
+        t.post('cambiar_foto', [
+          ['usuario_id', id],
+          ['foto', jpegOfSize(16 * 1024 * 1024).toString('base64')],
+        ]),
+      tooLarge,
+    ],
+    [
+      'profile photo that is not Base64',
+      () =>
+        t.post('cambiar_foto', [
+          ['usuario_id', id],
+          ['foto', 'esto no es base64!'],
+        ]),
+      'El archivo no es una imagen válida.',
+    ],
+    [
+      'empty community file',
+      () => community(Buffer.alloc(0)),
+      'El archivo no es una imagen válida.',
+    ],
   ])('%s is refused', async (_name, call, message) => {
     expect(await call()).toEqual({ status: 'error', message });
   });
@@ -119,7 +179,9 @@ describe('size and kind limits', () => {
 
   it('the server still answers after a refused upload on the same connection', async () => {
     await community(jpegOfSize(MB10 + 1));
-    expect((await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe('success');
+    expect((await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe(
+      'success',
+    );
   });
 });
 
@@ -139,8 +201,13 @@ it('a failure inside the server is answered with the envelope and the server goe
       })(),
     });
     expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ status: 'error', message: 'Error interno del servidor.' });
-    expect((await broken.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe('success');
+    expect(await response.json()).toEqual({
+      status: 'error',
+      message: 'Error interno del servidor.',
+    });
+    expect((await broken.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe(
+      'success',
+    );
   } finally {
     await broken.stop();
     await rm(dataDir, { recursive: true, force: true });
