@@ -1,0 +1,39 @@
+import { expect, seedStorage, test } from './fixtures';
+import { DEMO_MEMBER } from './member-data';
+
+/**
+ * A server that takes a request and never answers: after the app's time limit (20 s) every
+ * screen leaves its loading state as it does for any other failure, instead of waiting
+ * forever. The requests are held open by routes that never fulfil them.
+ */
+test.describe('a server that never answers', () => {
+  test.setTimeout(60_000);
+
+  for (const { screen, endpoint, loading, after } of [
+    {
+      screen: '/tabs/inicio',
+      endpoint: 'mis_productos',
+      loading: 'Configurando tu oficina...',
+      after: 'Aún no tienes herramientas en tu negocio.',
+    },
+    { screen: '/tabs/ventas', endpoint: 'ventas', loading: 'Cargando…', after: 'Balance Total' },
+  ]) {
+    test(`${screen}: the loading state ends once ${endpoint} has had 20 seconds`, async ({
+      page,
+      api,
+    }) => {
+      const asked: number[] = [];
+      api.on(endpoint, () => {
+        asked.push(Date.now());
+        return new Promise(() => undefined);
+      });
+      await seedStorage(page, { quelt_user: JSON.stringify(DEMO_MEMBER) });
+      await page.goto(screen);
+      await expect(page.getByText(loading, { exact: true })).toBeAttached();
+      await expect(page.getByText(after).first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(loading, { exact: true })).toHaveCount(0);
+      // Not before the limit: the first request was asked for at least 19.5 s earlier.
+      expect(Date.now() - asked[0]).toBeGreaterThanOrEqual(19_500);
+    });
+  }
+});
