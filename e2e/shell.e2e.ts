@@ -33,6 +33,25 @@ test.describe('app shell', () => {
     await expect(page.locator('app-inicio')).toHaveAttribute('data-marca', '1');
   });
 
+  test('the root component starts push at start: a plain browser logs that it has none', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') logged.push(message.text());
+    });
+    await page.goto('/tabs/inicio');
+    await expect(page.locator('app-inicio')).toBeVisible();
+    const line = 'Push notifications only work on native devices.';
+    await expect.poll(() => logged).toContain(line);
+    // Once per start, however many tabs are shown after it.
+    await page.locator('ion-tab-bar').getByText('Perfil').click();
+    await expect(page.locator('app-perfil')).toBeVisible();
+    expect(logged.filter((text) => text === line)).toHaveLength(1);
+  });
+
   test('every bell shows the stored unread count, and none shows 0', async ({ page, api }) => {
     void api;
     await seedStorage(page, { unread_notifications_count: '3' });

@@ -3,9 +3,7 @@
 // by a local fixture), and, in the same run for reference, the first tab of the empty Ionic
 // tabs starter kept in ../shared/anchors/ionic-tabs-starter, built in a scratch folder.
 // Prints the median score, FCP, LCP, TBT and CLS of each over three runs.
-// Usage: node scripts/bench-lighthouse.mjs [--runs 3] [--dist dist/quelt-app/browser]
-//        [--starter <folder of the starter's sources>] [--only landing,dashboard,starter]
-//        [--save <folder for each run's full Lighthouse report>]
+// Usage: node scripts/bench-lighthouse.mjs --help
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -24,18 +22,34 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { notWhole, readOptions } from './options.mjs';
 import { serveBuild } from './serve-build.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const RUNS = Number(option('runs', '3'));
-const DIST = resolve(option('dist', 'dist/quelt-app/browser'));
-const STARTER_SOURCES = resolve(option('starter', '../shared/anchors/ionic-tabs-starter'));
-const ONLY = option('only', 'landing,dashboard,starter').split(',');
-const SAVE = option('save', '');
+const PAGES = ['landing', 'dashboard', 'starter'];
+const { values } = readOptions(
+  'node scripts/bench-lighthouse.mjs [--runs 3] [--dist dist/quelt-app/browser]\n' +
+    "  [--starter <folder of the starter's sources>] [--only landing,dashboard,starter]\n" +
+    "  [--save <folder for each run's full Lighthouse report>]",
+  {
+    runs: { type: 'string', default: '3' },
+    dist: { type: 'string', default: 'dist/quelt-app/browser' },
+    starter: { type: 'string', default: '../shared/anchors/ionic-tabs-starter' },
+    only: { type: 'string', default: PAGES.join(',') },
+    save: { type: 'string', default: '' },
+  },
+  {
+    check: ({ runs, only }) => {
+      const unknown = only.split(',').filter((page) => !PAGES.includes(page));
+      if (unknown.length > 0) return `--only takes ${PAGES.join(', ')}; not ${unknown.join(', ')}.`;
+      return notWhole('runs', runs, 1, 99);
+    },
+  },
+);
+const RUNS = Number(values.runs);
+const DIST = resolve(values.dist);
+const STARTER_SOURCES = resolve(values.starter);
+const ONLY = values.only.split(',');
+const SAVE = values.save;
 if (SAVE) mkdirSync(SAVE, { recursive: true });
 const SITE_HOST = 'quelt.example';
 const chromePath = findChromium();

@@ -3,7 +3,8 @@
 // and this is root on a machine with apt; otherwise it stops with a clear message.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
+import { readOptions } from './options.mjs';
 
 export function findChromium() {
   const configured = process.env.CHROME_PATH;
@@ -50,4 +51,13 @@ function ensure() {
   process.exit(1);
 }
 
-if (process.argv.includes('--ensure')) ensure();
+// Run as a script (the npm scripts' first step), not when a test config or another script
+// imports it for findChromium: their command lines are their own. (By its name: Playwright
+// compiles this file to CommonJS for its config, where import.meta does not exist.)
+if (basename(process.argv[1] ?? '') === 'chromium.mjs') {
+  const { values } = readOptions('node scripts/chromium.mjs [--ensure]', {
+    ensure: { type: 'boolean', default: false },
+  });
+  if (values.ensure) ensure();
+  else console.log(findChromium() ?? 'No Chromium found.');
+}

@@ -1,19 +1,23 @@
 // Serves the production build on 127.0.0.1, as a phone's web view would load it: files
 // from dist, every other address answered with index.html so that the router takes it.
-// Usage: node scripts/serve.mjs [--port 4310] [--gzip] [--root dist/quelt-app/browser]
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { notWhole, readOptions } from './options.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const port = Number(option('port', process.env.PORT ?? '4310'));
-const root = resolve(option('root', 'dist/quelt-app/browser'));
-const gzip = args.includes('--gzip');
+const { values } = readOptions(
+  'node scripts/serve.mjs [--port 4310] [--gzip] [--root dist/quelt-app/browser]',
+  {
+    port: { type: 'string', default: process.env.PORT ?? '4310' },
+    root: { type: 'string', default: 'dist/quelt-app/browser' },
+    gzip: { type: 'boolean', default: false },
+  },
+  { check: ({ port }) => notWhole('port', port, 1, 65535) },
+);
+const port = Number(values.port);
+const root = resolve(values.root);
+const gzip = values.gzip;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -2,21 +2,33 @@
 // src/environments/environment.ts and the address that the start document's security
 // policy lets the app connect to. Usage: node scripts/set-site-base.mjs https://www.example.com
 import { readFileSync, writeFileSync } from 'node:fs';
+import { readOptions } from './options.mjs';
 
 const ENVIRONMENT = 'src/environments/environment.ts';
 const INDEX = 'src/index.html';
 
-let site;
-try {
-  site = new URL(process.argv[2] ?? '');
-} catch {
-  site = null;
+/** The https origin that `text` names, or null. */
+function originOf(text) {
+  let site;
+  try {
+    site = new URL(text);
+  } catch {
+    return null;
+  }
+  const bare = site.pathname === '/' && !site.search && !site.hash;
+  return site.protocol === 'https:' && bare ? site.origin : null;
 }
-if (!site || site.protocol !== 'https:' || site.pathname !== '/' || site.search || site.hash) {
-  console.error('Usage: node scripts/set-site-base.mjs https://www.example.com (an https origin)');
-  process.exit(1);
-}
-const base = site.origin;
+
+const { positionals } = readOptions(
+  'node scripts/set-site-base.mjs https://www.example.com (an https origin)',
+  {},
+  {
+    positionals: true,
+    check: (_, given) =>
+      given.length !== 1 || !originOf(given[0]) ? 'One https origin, and nothing else.' : undefined,
+  },
+);
+const base = originOf(positionals[0]);
 
 const environment = readFileSync(ENVIRONMENT, 'utf8');
 const current = /siteBase: '([^']+)'/.exec(environment)?.[1];

@@ -1,17 +1,20 @@
 // `npm run size`: what a phone downloads to show the inicio tab to a visitor. Opens the
 // production build in Chromium, waits until the network is idle, and prints the JavaScript
 // and CSS files fetched, their raw bytes and the sum of each compressed with gzip -9.
-// With --dist DIR it measures another build of the app; with --baseline DIR it measures another build the same way (such as the empty Ionic
-// tabs starter, built in a scratch folder), for a ratio that holds on a noisy machine.
+// With --dist DIR it measures another build of the app; with --baseline DIR it also measures
+// another build the same way (such as the empty Ionic tabs starter, built in a scratch
+// folder), for a ratio that holds on a noisy machine.
 import { chromium } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { readOptions } from './options.mjs';
 import { serveBuild } from './serve-build.mjs';
 
-const args = process.argv.slice(2);
-const baselineAt = args.indexOf('--baseline');
-const distAt = args.indexOf('--dist');
-const dist = distAt >= 0 ? args[distAt + 1] : 'dist/quelt-app/browser';
+const { values } = readOptions('node scripts/size.mjs [--dist DIR] [--baseline DIR]', {
+  dist: { type: 'string', default: 'dist/quelt-app/browser' },
+  baseline: { type: 'string' },
+});
+const { dist, baseline } = values;
 
 async function measure(browser, root, port, path) {
   const server = await serveBuild(root, port);
@@ -48,13 +51,8 @@ const browser = await chromium.launch({
 try {
   const app = await measure(browser, dist, 4390 + (process.pid % 500), '/tabs/inicio');
   console.log(line('app', app));
-  if (baselineAt >= 0) {
-    const starter = await measure(
-      browser,
-      args[baselineAt + 1],
-      4891 + (process.pid % 500),
-      '/tabs/tab1',
-    );
+  if (baseline) {
+    const starter = await measure(browser, baseline, 4891 + (process.pid % 500), '/tabs/tab1');
     console.log(line('starter', starter));
     console.log(
       `ratio      ${(app.files / starter.files).toFixed(2)} files  ${(app.raw / starter.raw).toFixed(2)} raw  ${(app.gzip / starter.gzip).toFixed(2)} gzip`,

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.quelt.miembros;
 
 import static org.junit.Assert.*;
 
