@@ -69,12 +69,15 @@ async function envelope(response: Response): Promise<Answer> {
   return answer;
 }
 
+/** scrypt at a thousandth of the real cost, so the many logins of the tests take no time. */
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 export async function startTestServer(
   options: ServerOptions = {},
   dataDir?: string,
 ): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'quelt-api-')));
-  const server = await startServer({ port: 0, dataDir: dir, ...options });
+  const server = await startServer({ port: 0, dataDir: dir, passwordCost: TEST_COST, ...options });
   const api = `${server.url}/api_quelt`;
   return {
     server,
