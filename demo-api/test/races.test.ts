@@ -28,7 +28,7 @@ describe('changes that overlap', () => {
     );
     expect(answers.every((a) => a.status === 'success')).toBe(true);
     const left = pictures('uploads').filter((name) => !before.has(name));
-    const current = (await t.get('login', { user: email, pass: password })).data.foto as string;
+    const current = (await t.get('login', { user: email, pass: password })).data.foto;
     expect(left.map((name) => `${t.server.publicBase}/uploads/${name}`)).toEqual([current]);
   });
 
