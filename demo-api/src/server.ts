@@ -42,7 +42,7 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /**
    * How long a request may take to arrive, headers and body, in ms. Default 60 s. Late ones
-   * are looked for every quarter of it (at most every 15 s): one is cut off within 75 s.
+   * are looked for every quarter of it (at most every 15 s): one is cut off 60 to 80 s in.
    */
   requestTimeoutMs?: number;
   /** Open connections one client address may hold. Default 256. */
