@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,32 +11,64 @@ import { SITE, expect, test as base } from './fixtures';
  */
 export const DEMO_PASSWORD = 'Demo1234';
 
-interface LocalApi {
+export interface LocalApi {
   url: string;
+  /** The process that listens. */
+  pid: number;
+  /** Ends the server (and waits for it), then deletes its data. */
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess, withinMs: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), withinMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/**
+ * The server runs in a node process started here, not through npx or tsx's command: a
+ * wrapper would be the process stopped, and the server under it would go on listening. It
+ * also stops on its own if this process dies, through the channel between them.
+ */
+export async function startLocalApi(publicBase = SITE): Promise<LocalApi> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelt-api-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: 'demo-api',
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PUBLIC_BASE: publicBase, VERBOSE: '' },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const stop = async () => {
+    server.kill('SIGTERM');
+    if (!(await exited(server, 10_000))) {
+      server.kill('SIGKILL');
+      await exited(server, 10_000);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      server.on('message', (message: { url?: string }) => message.url && resolve(message.url));
+      server.once('exit', (code) => reject(new Error(`the local API stopped (${code})`)));
+    });
+    return { url, pid: server.pid ?? 0, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 export const test = base.extend<{ site: LocalApi }, { localApi: LocalApi }>({
   localApi: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quelt-api-'));
-      const server = spawn('npx', ['tsx', 'src/main.ts'], {
-        cwd: 'demo-api',
-        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PUBLIC_BASE: SITE, LOG: '0' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const url = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        server.stdout.on('data', (chunk: Buffer) => {
-          seen += chunk.toString();
-          const found = /(http:\/\/127\.0\.0\.1:\d+)\/api_quelt/.exec(seen);
-          if (found) resolve(found[1]);
-        });
-        server.once('exit', (code) => reject(new Error(`the local API stopped (${code})`)));
-      });
-      await use({ url });
-      server.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
+      const api = await startLocalApi();
+      await use(api);
+      await api.stop();
     },
     { scope: 'worker', timeout: 60_000 },
   ],

@@ -1,38 +1,114 @@
 // `npm start`: the local stand-in API with its demo data and the app's development build
-// against it, together. Ctrl-C stops both.
+// against it, together. Ctrl-C stops both; so does a SIGTERM, or the end of whatever ran us.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 
-// The development build's site base (and its security policy) name the local API's port.
-const API_PORT = '8787';
-const APP_PORT = process.env.APP_PORT ?? '4200';
+// The development build's site base (and its security policy) name the local API's port:
+// another API_PORT serves the API alone, for scripts, while the app still calls 8787.
+const BUILD_API_PORT = '8787';
+const API_PORT = process.env.API_PORT || BUILD_API_PORT;
+const APP_PORT = process.env.APP_PORT || '4200';
 const apiUrl = `http://127.0.0.1:${API_PORT}`;
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
+const hasApi = existsSync('demo-api/package.json');
+
+/** Whether something already listens on the port, tried the way the servers will bind it. */
+function taken(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+for (const [name, port, setting] of [
+  ...(hasApi ? [['The local API', API_PORT, 'API_PORT']] : []),
+  ['The app', APP_PORT, 'APP_PORT'],
+]) {
+  if (await taken(port)) {
+    console.error(
+      `${name} cannot start: port ${port} on 127.0.0.1 is taken (an earlier npm start still running?). Stop that, or choose another port with ${setting}=….`,
+    );
+    process.exit(1);
+  }
+}
 
 const children = [];
-function run(name, command, args, options = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', ...options });
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${name} stopped (${signal ?? code}); stopping the rest.`);
-      stop(code ?? 1);
-    }
+let stopping = false;
+
+/** Waits up to `ms` for a child to end; true when it has. */
+function ended(child, ms) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Signals a child's whole process group: the dev server runs build workers of its own. */
+function signal(child, name) {
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    // already gone
+  }
+}
+
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signal(child, 'SIGTERM');
+  const done = await Promise.all(children.map((child) => ended(child, 5_000)));
+  children.forEach((child, i) => done[i] || signal(child, 'SIGKILL'));
+  process.exit(code);
+}
+
+function run(name, args, options) {
+  // Each in a process group of its own, so that stopping it reaches everything it started.
+  const child = spawn(process.execPath, args, { detached: true, ...options });
+  child.on('exit', (code, signalName) => {
+    if (stopping) return;
+    console.error(`${name} stopped (${signalName ?? `exit code ${code}`}); stopping the rest.`);
+    void stop(code || 1);
   });
   children.push(child);
   return child;
 }
 
-let stopping = false;
-function stop(code = 0) {
-  stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => void stop(0));
+// npm hands a SIGTERM to the shell that runs this script only; once that shell is gone, we
+// belong to another parent, and stop rather than leave both servers running.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && void stop(0), 1_000).unref();
+
+if (hasApi) {
+  run('The local API', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: 'demo-api',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: {
+      ...process.env,
+      PORT: API_PORT,
+      HOST: '127.0.0.1',
+      PUBLIC_BASE: apiUrl,
+      APP_PORT,
+    },
+  });
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+run(
+  'The app',
+  ['node_modules/@angular/cli/bin/ng.js', 'serve', '--host', '127.0.0.1', '--port', APP_PORT],
+  {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  },
+);
 
 async function answers(url) {
-  for (let i = 0; i < 240; i++) {
+  for (let i = 0; i < 240 && !stopping; i++) {
     try {
       const response = await fetch(url);
       if (response.status < 500) return true;
@@ -44,32 +120,25 @@ async function answers(url) {
   return false;
 }
 
-const hasApi = existsSync('demo-api/package.json');
-if (hasApi) {
-  run('The local API', 'npm', ['start', '--silent'], {
-    cwd: 'demo-api',
-    env: { ...process.env, PORT: API_PORT, HOST: '127.0.0.1', PUBLIC_BASE: apiUrl },
-  });
-}
-run('The app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT], {
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-});
-
 const [apiUp, appUp] = await Promise.all([
   hasApi ? answers(`${apiUrl}/api_quelt/mis_productos`) : Promise.resolve(false),
   answers(appUrl),
 ]);
-if (appUp) {
+if (appUp && !stopping) {
+  const elsewhere =
+    API_PORT === BUILD_API_PORT
+      ? ''
+      : `\n  Note: the development build calls the API at http://127.0.0.1:${BUILD_API_PORT}, not ${apiUrl}.\n`;
   console.log(`
   Quelt is running.
     App:        ${appUrl}
     Local API:  ${apiUp ? `${apiUrl}/api_quelt` : 'not running'}
-
+${elsewhere}
   Demo logins (password Demo1234):
     demo@quelt.test     member with the referral module on, products, wallet and network
     basico@quelt.test   member with the referral module off and an empty network
     red@quelt.test      member with 10,000 affiliates, 5,000 movements and notices
 
-  Ctrl-C stops both.
+  Every request to the API prints a line with VERBOSE=1. Ctrl-C stops both.
 `);
 }

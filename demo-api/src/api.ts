@@ -1,6 +1,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnswerCache } from './answer-cache.ts';
 import { localDateTime } from './database.ts';
+import {
+  characterCount,
+  checkBirthDate,
+  checkEmail,
+  checkName,
+  checkNewPassword,
+  checkPhone,
+  couldBePassword,
+  LIMITS,
+  normaliseEmail,
+  readReferralCode,
+} from './fields.ts';
 import {
   MESSAGES,
   parseMemberId,
@@ -11,14 +24,18 @@ import {
   requiredFilled,
   type UploadedFile,
 } from './forms.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import type { Passwords } from './passwords.ts';
 import { detectPicture, MAX_PICTURE_BYTES, type PictureType } from './pictures.ts';
 import { toUserData, type MemberRow, type Store } from './store.ts';
+import type { FailureThrottle } from './throttle.ts';
 import type { UploadStore } from './uploads.ts';
 
 export interface ApiContext {
   store: Store;
   uploads: UploadStore;
+  passwords: Passwords;
+  /** Failed password attempts, per account and per client address. */
+  throttle: FailureThrottle;
   /** The site base, without a trailing slash, that every address handed out starts with. */
   siteBase: () => string;
 }
@@ -34,31 +51,19 @@ const success = (message: string, extras: Record<string, unknown> = {}): Envelop
 
 const refusal = (message: string): Envelope => ({ status: 'error', message });
 
-const MIN_PASSWORD = 6;
-const MAX_NAME = 120;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^[0-9+()\-.\s]{0,30}$/;
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const WRONG_LOGIN = 'Correo o contraseña incorrectos.';
+const WRONG_CURRENT = 'La contraseña actual es incorrecta.';
+// Results screenshots are read by the team, not shown back: the newest few per member are enough.
+export const SCREENSHOTS_KEPT = 20;
 
-const normaliseEmail = (email: string) => email.trim().toLowerCase();
-const characterCount = (text: string) => [...text].length;
+const waitMessage = (until: number) => {
+  const minutes = Math.max(1, Math.ceil((until - Date.now()) / 60_000));
+  return `Demasiados intentos fallidos. Vuelve a intentarlo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+};
 
-/**
- * A birth date as the date picker may send it: "YYYY-MM-DD", possibly followed by a time
- * and a zone. Only the calendar date is kept. Empty stays empty; null means not a date.
- */
-function normaliseBirthDate(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(trimmed);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || date.getTime() > Date.now()) return null;
-  return `${match[1]}-${match[2]}-${match[3]}`;
-}
+// Base64 grows a picture by a third; allow the 10 MB picture plus a data: prefix and line breaks.
+const MAX_BASE64_FIELD = Math.ceil(MAX_PICTURE_BYTES * 1.4);
 
 type Decoded = { data: Buffer } | { problem: string };
 
@@ -87,7 +92,8 @@ function checkPicture(data: Buffer, truncated = false): PictureType {
 }
 
 export function apiRoutes(ctx: ApiContext) {
-  const { store, uploads } = ctx;
+  const { store, uploads, passwords, throttle } = ctx;
+  const networks = new AnswerCache();
 
   const requireMember = (idText: string): MemberRow => {
     if (idText.trim() === '') throw new Refusal(MESSAGES.missing);
@@ -116,14 +122,64 @@ export function apiRoutes(ctx: ApiContext) {
     return file;
   };
 
+  /**
+   * Checks a password for an account typed from a client address, or refuses while either
+   * has had too many failures. Every check goes through here, so that each failure counts.
+   */
+  const checkPassword = async (
+    request: FastifyRequest,
+    email: string,
+    check: () => Promise<boolean>,
+  ) => {
+    const attempt = await throttle.enter([`cuenta:${email}`, `direccion:${request.ip}`]);
+    if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
+    let right = false;
+    try {
+      right = await check();
+      return right;
+    } finally {
+      attempt.settle(right);
+    }
+  };
+
+  /** Stores a picture, points the member at it, and only then deletes the one it replaced. */
+  const replacePhoto = async (
+    kind: 'perfil' | 'comunidad',
+    member: MemberRow,
+    data: Buffer,
+    type: PictureType,
+  ) => {
+    const saved = await uploads.save(kind, data, type);
+    let previous: string;
+    try {
+      previous = store.replacePhoto(kind, member.id, saved);
+    } catch (error) {
+      await uploads.discard(saved);
+      throw error;
+    }
+    await uploads.discard(previous);
+    return saved;
+  };
+
+  const sendJson = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
+
   return async function routes(app: FastifyInstance) {
+    // Any other kind of body reaches the endpoint as a form without parameters, so a POST
+    // that is not multipart gets the usual "Faltan parámetros.".
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+      done(null, undefined),
+    );
+
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
       const status = error.statusCode ?? 500;
+      // A client that gives up halfway is nobody's error: there is no one left to answer.
+      if (request.raw.socket.destroyed) return reply.code(status >= 500 ? 400 : status).send();
       if (status >= 400 && status < 500) {
-        // A malformed body (not multipart, too many parts, cut short): still a refusal the app can show.
+        // A body that is not what it claims (a form with no boundary, cut short, too many parts).
         return reply
-          .code(200)
+          .code(status)
           .send(
             refusal(
               status === 413 ? 'La solicitud es demasiado grande.' : 'La solicitud no es válida.',
@@ -140,9 +196,24 @@ export function apiRoutes(ctx: ApiContext) {
 
     app.get('/login', async (request) => {
       const { user, pass } = requiredFilled(readQuery(request), 'user', 'pass');
-      const member = store.memberByEmail(normaliseEmail(user));
-      const valid = await verifyPassword(pass, member?.password_hash ?? null);
-      if (!member || !valid) throw new Refusal('Correo o contraseña incorrectos.');
+      const email = normaliseEmail(user);
+      // Longer than anything stored: wrong without costing a hash.
+      if (characterCount(email) > LIMITS.email || !couldBePassword(pass)) {
+        throw new Refusal(WRONG_LOGIN);
+      }
+      const member = store.memberByEmail(email);
+      let stale = false;
+      const right = await checkPassword(request, email, async () => {
+        const verdict = await passwords.verify(pass, member?.password_hash ?? null);
+        stale = verdict.stale;
+        return member !== undefined && verdict.valid;
+      });
+      if (!member || !right) throw new Refusal(WRONG_LOGIN);
+      if (stale) {
+        // Made at an older cost: the right password is at hand to store it at today's. Lost
+        // without harm if the password changed meanwhile.
+        store.replacePasswordHash(member.id, member.password_hash, await passwords.hash(pass));
+      }
       // The app keeps the token but never sends it back: members are known by usuario_id alone.
       return success('¡Bienvenido de nuevo!', {
         token: randomBytes(32).toString('base64url'),
@@ -153,22 +224,17 @@ export function apiRoutes(ctx: ApiContext) {
     app.post('/registro', async (request) => {
       const form = await readForm(request);
       const fields = requiredFilled(form.fields, 'nombre', 'email', 'password');
-      const nombre = fields.nombre.trim();
-      const email = normaliseEmail(fields.email);
-      const code = (form.fields.get('codigo_referido') ?? '').trim().toUpperCase();
-      if (nombre === '') throw new Refusal(MESSAGES.missing);
-      if (characterCount(nombre) > MAX_NAME) throw new Refusal('El nombre es demasiado largo.');
-      if (!EMAIL.test(email)) throw new Refusal('El correo electrónico no es válido.');
-      if (characterCount(fields.password) < MIN_PASSWORD) {
-        throw new Refusal('La contraseña debe tener al menos 6 caracteres.');
-      }
+      const nombre = checkName(fields.nombre, MESSAGES.missing);
+      const email = checkEmail(fields.email);
+      const password = checkNewPassword(fields.password, 'La');
+      const code = readReferralCode(form.fields.get('codigo_referido'));
       // A code typed wrong is refused rather than dropped, so nobody joins without the
       // sponsor they meant to have.
       const sponsor = code === '' ? null : store.memberByCode(code);
       if (sponsor === undefined) throw new Refusal('El código de referido no existe.');
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
 
-      const passwordHash = await hashPassword(fields.password);
+      const passwordHash = await passwords.hash(password);
       // Checked again after the wait: another registration may have taken the address meanwhile.
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
       store.insertMember({
@@ -186,7 +252,7 @@ export function apiRoutes(ctx: ApiContext) {
       const form = await readForm(request);
       const { token, usuario_id } = requiredFilled(form.fields, 'token', 'usuario_id');
       const member = requireMember(usuario_id);
-      if (token.length > 4096) throw new Refusal('El token no es válido.');
+      if (token.length > LIMITS.deviceToken) throw new Refusal('El token no es válido.');
       store.saveDevice(token, member.id, localDateTime(new Date()));
       return success('Token guardado.');
     });
@@ -201,29 +267,23 @@ export function apiRoutes(ctx: ApiContext) {
         'fecha_nacimiento',
       );
       const member = requireMember(fields.usuario_id);
-      const nombre = fields.nombre.trim();
-      const telefono = fields.telefono_numero.trim();
-      const nacimiento = normaliseBirthDate(fields.fecha_nacimiento);
-      if (nombre === '') throw new Refusal('El nombre no puede quedar vacío.');
-      if (characterCount(nombre) > MAX_NAME) throw new Refusal('El nombre es demasiado largo.');
-      if (!PHONE.test(telefono)) throw new Refusal('El número de celular no es válido.');
-      if (nacimiento === null) throw new Refusal('La fecha de nacimiento no es válida.');
+      const nombre = checkName(fields.nombre, 'El nombre no puede quedar vacío.');
+      const telefono = checkPhone(fields.telefono_numero);
+      const nacimiento = checkBirthDate(fields.fecha_nacimiento);
       store.updateProfile(member.id, nombre, telefono, nacimiento);
       const updated = store.memberById(member.id) ?? member;
       return success('Perfil actualizado.', { data: toUserData(updated, ctx.siteBase()) });
     });
 
     app.post('/cambiar_foto', async (request) => {
-      const form = await readForm(request);
+      // The photo comes as Base64 text: a third larger than the picture, plus a prefix.
+      const form = await readForm(request, { fieldBytes: MAX_BASE64_FIELD });
       const fields = requiredFilled(form.fields, 'usuario_id', 'foto');
       const member = requireMember(fields.usuario_id);
       if (form.truncatedFields.has('foto')) throw new Refusal(MESSAGES.tooLarge);
       const decoded = decodeBase64Picture(fields.foto);
       if ('problem' in decoded) throw new Refusal(decoded.problem);
-      const type = checkPicture(decoded.data);
-      const saved = await uploads.save('perfil', decoded.data, type);
-      store.updatePhoto(member.id, saved);
-      await uploads.discard(member.foto);
+      const saved = await replacePhoto('perfil', member, decoded.data, checkPicture(decoded.data));
       return success('Foto actualizada.', { foto: `${ctx.siteBase()}/${saved}` });
     });
 
@@ -231,13 +291,24 @@ export function apiRoutes(ctx: ApiContext) {
       const form = await readForm(request);
       const fields = requiredFilled(form.fields, 'usuario_id', 'current_pass', 'new_pass');
       const member = requireMember(fields.usuario_id);
-      if (characterCount(fields.new_pass) < MIN_PASSWORD) {
-        throw new Refusal('La nueva contraseña debe tener al menos 6 caracteres.');
-      }
-      if (!(await verifyPassword(fields.current_pass, member.password_hash))) {
-        throw new Refusal('La contraseña actual es incorrecta.');
-      }
-      store.updatePassword(member.id, await hashPassword(fields.new_pass));
+      const newPass = checkNewPassword(fields.new_pass, 'La nueva');
+      // Guessing through this form counts against the account like guessing at login.
+      const changed = await checkPassword(request, member.email, async () => {
+        if (!couldBePassword(fields.current_pass)) return false;
+        let stored = member.password_hash;
+        // Written only over the hash that was checked. If it moved during the check (another
+        // change, or a login storing a stronger hash), check again against the new one: the
+        // second of two changes made with the same current password finds it wrong.
+        for (let tries = 0; tries < 3; tries++) {
+          if (!(await passwords.verify(fields.current_pass, stored)).valid) return false;
+          if (store.replacePasswordHash(member.id, stored, await passwords.hash(newPass))) {
+            return true;
+          }
+          stored = store.memberById(member.id)?.password_hash ?? null;
+        }
+        return false;
+      });
+      if (!changed) throw new Refusal(WRONG_CURRENT);
       return success('Contraseña actualizada correctamente.');
     });
 
@@ -254,9 +325,7 @@ export function apiRoutes(ctx: ApiContext) {
       const file = uploadFile(form.files, 'foto_comunidad');
       const member = requireMember(requiredFilled(form.fields, 'usuario_id').usuario_id);
       const type = checkPicture(file.data, file.truncated);
-      const saved = await uploads.save('comunidad', file.data, type);
-      store.updateCommunityPhoto(member.id, saved);
-      await uploads.discard(member.foto_comunidad);
+      const saved = await replacePhoto('comunidad', member, file.data, type);
       return success('¡Tu foto ya está en la Comunidad Quelt!', { foto_comunidad: saved });
     });
 
@@ -266,7 +335,19 @@ export function apiRoutes(ctx: ApiContext) {
       const member = requireMember(requiredFilled(form.fields, 'usuario_id').usuario_id);
       const type = checkPicture(file.data, file.truncated);
       const saved = await uploads.save('testimonio', file.data, type);
-      store.saveTestimonial(member.id, saved, localDateTime(new Date()));
+      let dropped: string[];
+      try {
+        dropped = store.saveTestimonial(
+          member.id,
+          saved,
+          localDateTime(new Date()),
+          SCREENSHOTS_KEPT,
+        );
+      } catch (error) {
+        await uploads.discard(saved);
+        throw error;
+      }
+      await Promise.all(dropped.map((file) => uploads.discard(file)));
       return success('¡Gracias por compartir tus resultados!');
     });
 
@@ -275,9 +356,14 @@ export function apiRoutes(ctx: ApiContext) {
       return success('Ventas obtenidas.', { data: store.sales(member.id) });
     });
 
-    app.get('/afiliados', async (request) => {
+    app.get('/afiliados', async (request, reply) => {
       const member = memberFromQuery(request);
-      return success('Red obtenida.', { data: store.network(member.id) });
+      return sendJson(
+        reply,
+        networks.body(member.id, store.revision, () =>
+          success('Red obtenida.', { data: store.network(member.id) }),
+        ),
+      );
     });
 
     app.get('/notificaciones', async (request) => {

@@ -26,12 +26,43 @@ export interface Form {
   truncatedFields: Set<string>;
 }
 
-/** Reads the whole multipart body. Only the first part of each name counts. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/** A body that cannot be read as what it says it is: answered with HTTP 400. */
+export class MalformedBody extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * Bytes a text part may hold before it is cut short. Far above what any field of a form may
+ * hold once checked (the longest, a device token, is 4,096 characters), so a field that
+ * reaches it is refused as too long by its own check, and a 14 MB "name" never reaches one.
+ */
+export const TEXT_FIELD_BYTES = 16 * 1024;
+
+/**
+ * Reads the whole multipart body. Only the first part of each name counts. Text parts are
+ * cut at `fieldBytes` (the photo sent as Base64 text needs more).
+ */
+export async function readForm(
+  request: FastifyRequest,
+  { fieldBytes = TEXT_FIELD_BYTES }: { fieldBytes?: number } = {},
+): Promise<Form> {
   const form: Form = { fields: new Map(), files: new Map(), truncatedFields: new Set() };
   // A POST without a multipart body (or with none at all) simply carries no parameters.
   if (!request.isMultipart()) return form;
-  for await (const part of request.parts()) {
+  try {
+    await readParts(request, form, fieldBytes);
+  } catch (error) {
+    // The parser's own errors (no boundary, cut off, bad part header) carry no status.
+    const known = typeof (error as { statusCode?: unknown }).statusCode === 'number';
+    throw known || request.raw.socket.destroyed
+      ? error
+      : new MalformedBody('multipart ilegible', { cause: error });
+  }
+  return form;
+}
+
+async function readParts(request: FastifyRequest, form: Form, fieldBytes: number) {
+  for await (const part of request.parts({ limits: { fieldSize: fieldBytes } })) {
     if (part.type === 'file') {
       // Read to the end even when unwanted: leaving a part unread would stall the parser.
       const chunks: Buffer[] = [];
@@ -47,7 +78,6 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
       if (part.valueTruncated) form.truncatedFields.add(part.fieldname);
     }
   }
-  return form;
 }
 
 /** The query parameters as single texts; a repeated key keeps its first value. */

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { hashPassword } from './passwords.ts';
+import type { Passwords } from './passwords.ts';
 
 /*
  * The demo data a new database starts with. Everything comes from one seeded random
@@ -287,16 +287,15 @@ interface CommissionEvent {
 
 /**
  * Hashes the demo password (the slow part, done before the transaction) and gives the
- * function that fills a new database.
+ * function that fills a new database. One hash serves the three demo logins: their password
+ * is printed in the README anyway, and each hash costs a quarter of a second.
  */
-export async function prepareDemoSeed(): Promise<(db: Db) => void> {
-  const hashes = await Promise.all(
-    Object.values(DEMO_LOGINS).map(() => hashPassword(DEMO_PASSWORD)),
-  );
-  return (db) => seed(db, hashes);
+export async function prepareDemoSeed(passwords: Passwords): Promise<(db: Db) => void> {
+  const hash = await passwords.hash(DEMO_PASSWORD);
+  return (db) => seed(db, hash);
 }
 
-function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
+function seed(db: Db, demoHash: string): void {
   const random = new Random(20_261_220);
   const usedCodes = new Set<string>();
   let emailSequence = 0;
@@ -407,7 +406,7 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
     id: 1025,
     nombre: 'Carlos Pérez',
     email: DEMO_LOGINS.basico,
-    hash: basicoHash,
+    hash: demoHash,
     codigo: claimCode('CARLOS25'),
     sponsor: null,
     modulo: 0,
@@ -418,7 +417,7 @@ function seed(db: Db, [demoHash, basicoHash, redHash]: string[]): void {
     id: 1026,
     nombre: 'Red Grande',
     email: DEMO_LOGINS.red,
-    hash: redHash,
+    hash: demoHash,
     telefono: '+57 300 555 0199',
     nacimiento: '1988-11-30',
     codigo: claimCode('REDG2026'),

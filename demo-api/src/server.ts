@@ -7,12 +7,25 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { openDatabase, setUpDatabase } from './database.ts';
+import { TEXT_FIELD_BYTES } from './forms.ts';
+import { DEFAULT_COST, Passwords, type PasswordCost } from './passwords.ts';
 import { MAX_PICTURE_BYTES } from './pictures.ts';
 import { prepareDemoSeed } from './seed.ts';
 import { siteRoutes } from './site.ts';
 import { Store } from './store.ts';
+import { FailureThrottle } from './throttle.ts';
 import { UploadStore } from './uploads.ts';
+
+/** The origins of the app: its development server, and the web views of the phone shells. */
+export const APP_ORIGINS = [
+  'http://127.0.0.1:4200',
+  'http://localhost:4200',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+] as const;
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -24,7 +37,18 @@ export interface ServerOptions {
   /** The site base put into the picture addresses handed out. Default http://127.0.0.1:<port>. */
   publicBase?: string;
   /** Print one line per request. Internal errors are always printed. */
-  log?: boolean;
+  verbose?: boolean;
+  /** The origins whose pages may call the API from a browser. Default `APP_ORIGINS`. */
+  allowedOrigins?: readonly string[];
+  /**
+   * How long a request may take to arrive, headers and body, in ms. Default 60 s. Late ones
+   * are looked for every quarter of it (at most every 15 s): one is cut off 60 to 80 s in.
+   */
+  requestTimeoutMs?: number;
+  /** Open connections one client address may hold. Default 256. */
+  maxConnectionsPerAddress?: number;
+  /** scrypt's cost for new hashes. Default N=2^17, r=8, p=1; the tests use less. */
+  passwordCost?: PasswordCost;
 }
 
 export interface RunningServer {
@@ -39,9 +63,6 @@ export interface RunningServer {
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 
-// Base64 grows a picture by a third; allow the 10 MB picture plus a data: prefix and line breaks.
-const MAX_BASE64_FIELD = Math.ceil(MAX_PICTURE_BYTES * 1.4);
-
 const urlHost = (host: string) => {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -53,9 +74,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
 
+  const passwords = new Passwords(options.passwordCost ?? DEFAULT_COST);
   const { db, isNew } = openDatabase(dataDir);
   try {
-    if (isNew) setUpDatabase(db, await prepareDemoSeed());
+    if (isNew) setUpDatabase(db, await prepareDemoSeed(passwords));
   } catch (error) {
     db.close();
     throw error;
@@ -67,10 +89,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const publicBase = () =>
     (options.publicBase ?? `http://${urlHost(host)}:${listeningPort}`).replace(/\/+$/, '');
 
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   // Fastify's own log keeps to errors; the request lines below are shorter than its JSON ones.
-  const app = Fastify({ logger: { level: 'error' } });
+  const app = Fastify({
+    logger: { level: 'error' },
+    // Both are off unless set: a body trickled a byte at a time would hold its connection
+    // (and its file descriptor) forever.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    http: {
+      // Node looks for late requests every 30 s unless told: a 60 s limit would land at 90 s.
+      connectionsCheckingInterval: Math.min(15_000, Math.ceil(requestTimeout / 4)),
+      // Node takes the smaller of the two as the headers' limit and the larger as the whole
+      // request's: a headers limit above the request limit would stretch the latter to it.
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
+  });
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 256);
   app.addHook('onClose', async () => db.close());
-  if (options.log) {
+  if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
       // The path only: the login carries the password in its query string.
       const [pathOnly] = request.url.split('?');
@@ -81,15 +118,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   try {
-    // The app sends no cookies and no custom headers, so any origin may call.
-    await app.register(fastifyCors, { origin: '*' });
+    // Only the app's own pages may read the answers from a browser: the API hands any
+    // member's data to whoever names the member's id, so no other site should get it.
+    await app.register(fastifyCors, { origin: [...(options.allowedOrigins ?? APP_ORIGINS)] });
     await app.register(fastifyMultipart, {
       // Past these limits a part is cut short and flagged rather than failing the whole
       // request, so the endpoint can answer with its own refusal.
       throwFileSizeLimit: false,
       limits: {
         fileSize: MAX_PICTURE_BYTES,
-        fieldSize: MAX_BASE64_FIELD,
+        fieldSize: TEXT_FIELD_BYTES,
         files: 2,
         fields: 10,
         parts: 12,
@@ -104,9 +142,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxAge: '30d',
       setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
     });
-    await app.register(apiRoutes({ store, uploads, siteBase: publicBase }), {
-      prefix: '/api_quelt',
-    });
+    await app.register(
+      apiRoutes({
+        store,
+        uploads,
+        passwords,
+        throttle: new FailureThrottle(),
+        siteBase: publicBase,
+      }),
+      { prefix: '/api_quelt' },
+    );
     await app.register(siteRoutes(store));
     await app.listen({ port, host });
   } catch (error) {

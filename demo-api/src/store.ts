@@ -52,6 +52,9 @@ const DEFAULT_WALLET = {
 /** Every query the endpoints make, prepared once. */
 export class Store {
   private readonly statements;
+  private readonly replacePhotoOf;
+  private readonly addTestimonial;
+  private membersRevision = 0;
 
   constructor(db: Db) {
     const memberSelect = `
@@ -71,12 +74,18 @@ export class Store {
       updateProfile: db.prepare<[string, string, string, number]>(
         'UPDATE usuarios SET nombre = ?, telefono_numero = ?, fecha_nacimiento = ? WHERE id = ?',
       ),
+      photo: db.prepare<[number], { foto: string }>('SELECT foto FROM usuarios WHERE id = ?'),
+      communityPhoto: db.prepare<[number], { foto: string }>(
+        'SELECT foto_comunidad AS foto FROM usuarios WHERE id = ?',
+      ),
       updatePhoto: db.prepare<[string, number]>('UPDATE usuarios SET foto = ? WHERE id = ?'),
       updateCommunityPhoto: db.prepare<[string, number]>(
         'UPDATE usuarios SET foto_comunidad = ? WHERE id = ?',
       ),
-      updatePassword: db.prepare<[string, number]>(
-        'UPDATE usuarios SET password_hash = ? WHERE id = ?',
+      // Written only over the hash that was checked: of two changes made with the same current
+      // password, the second finds another hash and changes nothing.
+      replacePasswordHash: db.prepare<[string, number, string | null]>(
+        'UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?',
       ),
       saveDevice: db.prepare<[string, number, string]>(
         `INSERT INTO dispositivos (token, usuario_id, actualizado_en) VALUES (?, ?, ?)
@@ -85,6 +94,10 @@ export class Store {
       insertTestimonial: db.prepare<[number, string, string]>(
         'INSERT INTO testimonios (usuario_id, archivo, creado_en) VALUES (?, ?, ?)',
       ),
+      testimonialsBeyond: db.prepare<[number, number], { id: number; archivo: string }>(
+        'SELECT id, archivo FROM testimonios WHERE usuario_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?',
+      ),
+      deleteTestimonial: db.prepare<[number]>('DELETE FROM testimonios WHERE id = ?'),
       products: db.prepare<
         [number],
         {
@@ -134,19 +147,21 @@ export class Store {
         `SELECT disponible_centavos, en_espera_centavos, retirado_centavos, monto_minimo_centavos, dias_espera
          FROM billeteras WHERE usuario_id = ?`,
       ),
-      // The network down to the third level, following the sponsor of each member.
+      // The network down to the third level, following the sponsor of each member. Each step
+      // looks its members up by sponsor and carries their fields along, so no final join has
+      // to scan the whole table for them.
       network: db.prepare<
         [number],
         { nombre: string; email: string; nivel: number; creado_en: string }
       >(
-        `WITH RECURSIVE red(id, nivel) AS (
-           SELECT id, 1 FROM usuarios WHERE sponsor_id = ?
+        `WITH RECURSIVE red(id, nivel, nombre, email, creado_en) AS (
+           SELECT id, 1, nombre, email, creado_en FROM usuarios WHERE sponsor_id = ?
            UNION ALL
-           SELECT u.id, red.nivel + 1 FROM usuarios u JOIN red ON u.sponsor_id = red.id WHERE red.nivel < 3
+           SELECT u.id, red.nivel + 1, u.nombre, u.email, u.creado_en
+           FROM red JOIN usuarios u ON u.sponsor_id = red.id WHERE red.nivel < 3
          )
-         SELECT u.nombre, u.email, red.nivel, u.creado_en
-         FROM red JOIN usuarios u ON u.id = red.id
-         ORDER BY red.nivel, u.creado_en DESC, u.id DESC`,
+         SELECT nombre, email, nivel, creado_en FROM red
+         ORDER BY nivel, creado_en DESC, id DESC`,
       ),
       notices: db.prepare<
         [number],
@@ -162,6 +177,37 @@ export class Store {
          FROM notificaciones WHERE usuario_id = ? ORDER BY fecha_creacion DESC, id DESC`,
       ),
     };
+
+    const { photo, communityPhoto, updatePhoto, updateCommunityPhoto } = this.statements;
+    this.replacePhotoOf = {
+      perfil: db.transaction((id: number, path: string) => {
+        const previous = photo.get(id)?.foto ?? '';
+        updatePhoto.run(path, id);
+        return previous;
+      }),
+      comunidad: db.transaction((id: number, path: string) => {
+        const previous = communityPhoto.get(id)?.foto ?? '';
+        updateCommunityPhoto.run(path, id);
+        return previous;
+      }),
+    };
+    const { insertTestimonial, testimonialsBeyond, deleteTestimonial } = this.statements;
+    this.addTestimonial = db.transaction(
+      (memberId: number, file: string, when: string, keep: number) => {
+        insertTestimonial.run(memberId, file, when);
+        const dropped = testimonialsBeyond.all(memberId, keep);
+        for (const row of dropped) deleteTestimonial.run(row.id);
+        return dropped.map((row) => row.archivo);
+      },
+    );
+  }
+
+  /**
+   * Goes up whenever a member is added or renamed: anything made from names and sponsors
+   * (a network list) is stale once it moves.
+   */
+  get revision(): number {
+    return this.membersRevision;
   }
 
   memberById(id: number): MemberRow | undefined {
@@ -190,31 +236,39 @@ export class Store {
       member.sponsorId,
       member.creadoEn,
     );
+    this.membersRevision += 1;
     return Number(result.lastInsertRowid);
   }
 
   updateProfile(id: number, nombre: string, telefono: string, fechaNacimiento: string): void {
     this.statements.updateProfile.run(nombre, telefono, fechaNacimiento, id);
+    this.membersRevision += 1;
   }
 
-  updatePhoto(id: number, path: string): void {
-    this.statements.updatePhoto.run(path, id);
+  /**
+   * Points the member at a new profile or community photo and gives the path of the one it
+   * replaced, read and written in one transaction: of two changes at once, each gets back the
+   * photo that the other did not.
+   */
+  replacePhoto(kind: 'perfil' | 'comunidad', id: number, path: string): string {
+    return this.replacePhotoOf[kind](id, path);
   }
 
-  updateCommunityPhoto(id: number, path: string): void {
-    this.statements.updateCommunityPhoto.run(path, id);
-  }
-
-  updatePassword(id: number, hash: string): void {
-    this.statements.updatePassword.run(hash, id);
+  /** Replaces the hash only if it is still `expected`; tells whether it did. */
+  replacePasswordHash(id: number, expected: string | null, hash: string): boolean {
+    return this.statements.replacePasswordHash.run(hash, id, expected).changes === 1;
   }
 
   saveDevice(token: string, memberId: number, when: string): void {
     this.statements.saveDevice.run(token, memberId, when);
   }
 
-  saveTestimonial(memberId: number, file: string, when: string): void {
-    this.statements.insertTestimonial.run(memberId, file, when);
+  /**
+   * Records a results screenshot, keeping the newest `keep` of the member: gives the files of
+   * the older ones, already forgotten, for the caller to delete.
+   */
+  saveTestimonial(memberId: number, file: string, when: string, keep: number): string[] {
+    return this.addTestimonial(memberId, file, when, keep);
   }
 
   productById(id: number): ProductRow | undefined {

@@ -20,18 +20,27 @@ afterAll(() => t.stop());
 
 const keysOf = (value: object) => Object.keys(value).sort();
 
+type GoodCase = [string, () => Promise<Answer>, (answer: Answer) => void];
+
+/** One line of the table below, its check typed by what its request answers. */
+const good = <D>(
+  name: string,
+  call: () => Promise<Answer<D>>,
+  check: (answer: Answer<D>) => void,
+): GoodCase => [name, call, check as (answer: Answer) => void];
+
 describe('good answers', () => {
   // Each line: the request as the app sends it, and what the app then reads from the answer.
-  const cases: Array<[string, () => Promise<Answer>, (answer: Answer) => void]> = [
-    [
+  const cases: GoodCase[] = [
+    good(
       'login',
       () => t.get('login', { user: 'demo@quelt.test', pass: PASSWORD }),
       (a) => {
         expect(a.token).toMatch(/^\S{32,}$/);
         expect(keysOf(a.data)).toEqual(USER_FIELDS);
       },
-    ],
-    [
+    ),
+    good(
       'registro',
       () =>
         t.post('registro', [
@@ -41,8 +50,8 @@ describe('good answers', () => {
           ['codigo_referido', ''],
         ]),
       (a) => expect(a.message).toBe('Registro exitoso. Ya puedes iniciar sesión.'),
-    ],
-    [
+    ),
+    good(
       'guardar_token',
       () =>
         t.post('guardar_token', [
@@ -50,8 +59,8 @@ describe('good answers', () => {
           ['usuario_id', String(DEMO_ID)],
         ]),
       () => undefined,
-    ],
-    [
+    ),
+    good(
       'actualizar_perfil',
       () =>
         t.post('actualizar_perfil', [
@@ -64,8 +73,8 @@ describe('good answers', () => {
         expect(a.message).toBe('Perfil actualizado.');
         expect(keysOf(a.data)).toEqual(USER_FIELDS);
       },
-    ],
-    [
+    ),
+    good(
       'cambiar_foto',
       () =>
         t.post('cambiar_foto', [
@@ -74,8 +83,8 @@ describe('good answers', () => {
         ]),
       (a) =>
         expect(a.foto).toMatch(new RegExp(`^${t.server.publicBase}/uploads/[0-9a-f]{32}\\.png$`)),
-    ],
-    [
+    ),
+    good(
       'mis_productos',
       () => t.get('mis_productos', { usuario_id: DEMO_ID }),
       (a) => {
@@ -97,8 +106,8 @@ describe('good answers', () => {
           expect(['purchased', 'dravio']).toContain(product.source);
         }
       },
-    ],
-    [
+    ),
+    good(
       'subir_foto_comunidad',
       () =>
         t.post('subir_foto_comunidad', [
@@ -106,8 +115,8 @@ describe('good answers', () => {
           ['usuario_id', String(BASICO_ID)],
         ]),
       (a) => expect(a.foto_comunidad).toMatch(/^uploads\/comunidad\/[0-9a-f]{32}\.png$/),
-    ],
-    [
+    ),
+    good(
       'subir_testimonio',
       () =>
         t.post('subir_testimonio', [
@@ -115,8 +124,8 @@ describe('good answers', () => {
           ['usuario_id', String(BASICO_ID)],
         ]),
       (a) => expect(a.message).not.toBe(''),
-    ],
-    [
+    ),
+    good(
       'ventas',
       () => t.get('ventas', { usuario_id: DEMO_ID }),
       (a) => {
@@ -145,8 +154,8 @@ describe('good answers', () => {
         const dates = a.data.ventas.map((v: { fecha: string }) => v.fecha);
         expect(dates).toEqual([...dates].sort().reverse());
       },
-    ],
-    [
+    ),
+    good(
       'afiliados',
       () => t.get('afiliados', { usuario_id: DEMO_ID }),
       (a) => {
@@ -156,8 +165,8 @@ describe('good answers', () => {
           expect(affiliate.creado_en).toMatch(DATE_TIME);
         }
       },
-    ],
-    [
+    ),
+    good(
       'notificaciones',
       () => t.get('notificaciones', { usuario_id: DEMO_ID }),
       (a) => {
@@ -175,7 +184,7 @@ describe('good answers', () => {
         const dates = a.data.map((n: { fecha_creacion: string }) => n.fecha_creacion);
         expect(dates).toEqual([...dates].sort().reverse());
       },
-    ],
+    ),
   ];
 
   it.each(cases)('%s', async (_name, call, check) => {

@@ -5,13 +5,72 @@ import { expect } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 import type { UserData } from '../src/store.ts';
 
-/** An answer as the app decodes it; the fields beyond the envelope depend on the endpoint. */
-export interface Answer {
+export interface Product {
+  id_producto: number;
+  slug: string;
+  nombre_producto: string;
+  imagen_url: string;
+  precio_mensual: number;
+  texto_periodo: string;
+  source: string;
+}
+
+export interface Movement {
+  comision: number;
+  nivel: number | null;
+  afiliado_nombre: string;
+  codigo_pedido: string;
+  fecha: string;
+}
+
+export interface Sales {
+  ventas: Movement[];
+  summary: Record<'total' | 'nivel1' | 'nivel2' | 'nivel3', number>;
+  wallet: Record<'disponible' | 'monto_minimo' | 'en_espera' | 'retirado' | 'dias_espera', number>;
+}
+
+export interface Affiliate {
+  nombre: string;
+  email: string;
+  nivel: number;
+  creado_en: string;
+}
+
+export interface Notice {
+  afiliado_nombre: string;
+  concepto: string;
+  monto: number;
+  fecha_creacion: string;
+  nivel: number;
+}
+
+/** What `data` holds in a good answer of each endpoint, as the README gives it. */
+export interface DataOf {
+  login: UserData;
+  mis_productos: Product[];
+  ventas: Sales;
+  afiliados: Affiliate[];
+  notificaciones: Notice[];
+  registro: undefined;
+  guardar_token: undefined;
+  actualizar_perfil: UserData;
+  cambiar_foto: undefined;
+  cambiar_password: undefined;
+  subir_foto_comunidad: undefined;
+  subir_testimonio: undefined;
+}
+
+export type GetEndpoint = 'login' | 'mis_productos' | 'ventas' | 'afiliados' | 'notificaciones';
+export type PostEndpoint = Exclude<keyof DataOf, GetEndpoint>;
+
+/**
+ * An answer as the app decodes it. `data` is typed as a good answer carries it: a refusal
+ * has none, and a test looks at it only after checking the status.
+ */
+export interface Answer<D = unknown> {
   status: string;
   message: string;
-  // The payload differs by endpoint; each test states the shape it expects.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any;
+  data: D;
   token?: string;
   foto?: string;
   foto_comunidad?: string;
@@ -53,28 +112,34 @@ export const PICTURES = {
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
-  get(endpoint: string, params?: Record<string, string | number>): Promise<Answer>;
-  post(endpoint: string, parts: Part[]): Promise<Answer>;
+  get<E extends GetEndpoint>(
+    endpoint: E,
+    params?: Record<string, string | number>,
+  ): Promise<Answer<DataOf[E]>>;
+  post<E extends PostEndpoint>(endpoint: E, parts: Part[]): Promise<Answer<DataOf[E]>>;
   /** Fetches a path (or a full address handed out by the server) from this server. */
   fetchSite(pathOrAddress: string): Promise<Response>;
   stop(): Promise<void>;
 }
 
 /** Checks what the app relies on for every answer, refusals included: HTTP 200 and JSON. */
-async function envelope(response: Response): Promise<Answer> {
+async function envelope<D>(response: Response): Promise<Answer<D>> {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-  const answer = (await response.json()) as Answer;
+  const answer = (await response.json()) as Answer<D>;
   expect(typeof answer.message).toBe('string');
   return answer;
 }
+
+/** scrypt at a thousandth of the real cost, so the many logins of the tests take no time. */
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export async function startTestServer(
   options: ServerOptions = {},
   dataDir?: string,
 ): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'quelt-api-')));
-  const server = await startServer({ port: 0, dataDir: dir, ...options });
+  const server = await startServer({ port: 0, dataDir: dir, passwordCost: TEST_COST, ...options });
   const api = `${server.url}/api_quelt`;
   return {
     server,
@@ -121,5 +186,5 @@ export async function newMember(t: TestServer, sponsorCode = '', nombre = 'Prueb
   expect(registered).toMatchObject({ status: 'success' });
   const login = await t.get('login', { user: email, pass: password });
   expect(login.status).toBe('success');
-  return { email, password, user: login.data as UserData };
+  return { email, password, user: login.data };
 }

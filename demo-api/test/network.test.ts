@@ -61,3 +61,23 @@ it('a new member starts with a code of their own, the referral module off and no
     wallet: { disponible: 0, monto_minimo: 50, en_espera: 0, retirado: 0, dias_espera: 7 },
   });
 });
+
+it('a network asked for before a sign-up or a rename shows them the next time', async () => {
+  const sponsor = await newMember(t, '', 'Gina Cache');
+  const before = await network(sponsor.user.id);
+  const mentorBefore = await network(1024);
+
+  const recruit = await newMember(t, sponsor.user.codigo_referido, 'Hugo Cache');
+  expect(await network(sponsor.user.id)).toEqual([...before, ['Hugo Cache', 1]]);
+
+  const renamed = await t.post('actualizar_perfil', [
+    ['usuario_id', String(recruit.user.id)],
+    ['nombre', 'Hugo Renombrado'],
+    ['telefono_numero', ''],
+    ['fecha_nacimiento', ''],
+  ]);
+  expect(renamed.status).toBe('success');
+  expect(await network(sponsor.user.id)).toEqual([['Hugo Renombrado', 1]]);
+  // Other members' answers are made again too, and still the same.
+  expect(await network(1024)).toEqual(mentorBefore);
+});

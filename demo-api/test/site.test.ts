@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGINS } from '../src/server.ts';
 import { DEMO_ID, PICTURES, startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -82,11 +83,29 @@ describe('pages the app links to', () => {
   });
 });
 
-it('any origin may call the API and load the pictures', async () => {
-  for (const address of ['/api_quelt/notificaciones?usuario_id=1024', '/imang/logoapp.jpg']) {
-    const response = await fetch(`${t.server.url}${address}`, {
-      headers: { Origin: 'http://localhost:8100' },
+describe('who may read the answers from a browser', () => {
+  const api = () => `${t.server.url}/api_quelt/notificaciones?usuario_id=1024`;
+  const allowed = (response: Response) => response.headers.get('access-control-allow-origin');
+
+  it.each(APP_ORIGINS)('the app at %s', async (origin) => {
+    const response = await fetch(api(), { headers: { Origin: origin } });
+    expect(allowed(response)).toBe(origin);
+    // Caches must not hand one origin's leave to another.
+    expect(response.headers.get('vary')).toMatch(/origin/i);
+  });
+
+  it.each([
+    'http://localhost:8100',
+    'http://127.0.0.1:4201',
+    'https://quelt.example.evil',
+    'http://192.168.1.20:4200',
+    'null',
+  ])('no other site: %s', async (origin) => {
+    expect(allowed(await fetch(api(), { headers: { Origin: origin } }))).toBeNull();
+    const preflight = await fetch(`${t.server.url}/api_quelt/cambiar_password`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-  }
+    expect(allowed(preflight)).toBeNull();
+  });
 });

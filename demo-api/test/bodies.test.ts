@@ -1,0 +1,121 @@
+import net from 'node:net';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, startTestServer, type TestServer } from './harness.ts';
+import { startServerProcess, type ServerProcess } from './server-process.ts';
+
+/** Sends raw bytes to a server and gives its status and body; `abort` hangs up halfway. */
+function rawRequest(url: string, bytes: string, { abort = false } = {}) {
+  const { port, hostname } = new URL(url);
+  return new Promise<{ status: number; body: string }>((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1] ?? 0), body });
+    });
+    socket.write(bytes);
+    if (abort) setTimeout(() => socket.destroy(), 50);
+  });
+}
+
+const post = (type: string, body: string, declaredLength = Buffer.byteLength(body)) =>
+  `POST /api_quelt/registro HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+  `Content-Length: ${declaredLength}\r\nConnection: close\r\n\r\n${body}`;
+
+const FIELD = '--B\r\nContent-Disposition: form-data; name="nombre"\r\n\r\nAna';
+const INVALID = JSON.stringify({ status: 'error', message: 'La solicitud no es válida.' });
+
+describe('a body that is not what it says', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it.each([
+    ['a form without boundary', post('multipart/form-data', 'nombre=Ana')],
+    ['a form cut off before its end', post('multipart/form-data; boundary=B', FIELD)],
+    ['broken JSON', post('application/json', '{"nombre": ')],
+  ])('%s is a 400 with the refusal envelope', async (_name, request) => {
+    expect(await rawRequest(t.server.url, request)).toEqual({ status: 400, body: INVALID });
+  });
+
+  it('a body of another kind reaches the endpoint as a form without parameters', async () => {
+    const answer = await rawRequest(
+      t.server.url,
+      post('application/x-www-form-urlencoded', 'nombre=A&email=a%40b.c&password=abcdef'),
+    );
+    expect(answer).toEqual({
+      status: 200,
+      body: JSON.stringify({ status: 'error', message: 'Faltan parámetros.' }),
+    });
+  });
+});
+
+describe('what the server prints', () => {
+  let quiet: ServerProcess;
+  let verbose: ServerProcess;
+  beforeAll(async () => {
+    [quiet, verbose] = await Promise.all([
+      startServerProcess(),
+      startServerProcess({ VERBOSE: '1' }),
+    ]);
+  });
+  afterAll(() => Promise.all([quiet.stop(), verbose.stop()]));
+
+  const banner = (server: ServerProcess) =>
+    server
+      .output()
+      .split('\n')
+      .filter((line) => line !== '');
+
+  it('clients that hang up halfway and malformed bodies are no errors: nothing is printed', async () => {
+    const url = quiet.url ?? '';
+    const before = banner(quiet);
+    await Promise.all(
+      Array.from({ length: 50 }, () =>
+        rawRequest(url, post('multipart/form-data; boundary=B', FIELD, 10_000), { abort: true }),
+      ),
+    );
+    await rawRequest(url, post('multipart/form-data', 'nombre=Ana'));
+    await fetch(`${url}/api_quelt/login?user=demo%40quelt.test&pass=${PASSWORD}`);
+    // Give a late log line the time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(banner(quiet)).toEqual(before);
+  });
+
+  it('a real failure is printed, once', async () => {
+    const url = quiet.url ?? '';
+    const before = banner(quiet).length;
+    await rm(path.join(quiet.dataDir, 'uploads', 'comunidad'), { recursive: true });
+    const form = new FormData();
+    form.append('foto_comunidad', new Blob([Buffer.from('GIF89a')]), 'a.gif');
+    form.append('usuario_id', '1024');
+    const response = await fetch(`${url}/api_quelt/subir_foto_comunidad`, {
+      method: 'POST',
+      body: form,
+    });
+    expect(response.status).toBe(500);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const added = banner(quiet).slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toContain('ENOENT');
+  });
+
+  it('VERBOSE=1 prints one line per request, without its query', async () => {
+    const url = verbose.url ?? '';
+    const before = banner(verbose).length;
+    await fetch(`${url}/api_quelt/login?user=demo%40quelt.test&pass=${PASSWORD}`);
+    await fetch(`${url}/api_quelt/mis_productos?usuario_id=1024`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const added = banner(verbose).slice(before);
+    expect(added).toEqual([
+      expect.stringMatching(/^GET \/api_quelt\/login → 200 \(\d+ ms\)$/),
+      expect.stringMatching(/^GET \/api_quelt\/mis_productos → 200 \(\d+ ms\)$/),
+    ]);
+  });
+});

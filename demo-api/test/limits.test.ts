@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isEmail } from '../src/fields.ts';
+import {
+  type Answer,
+  DEMO_ID,
+  newMember,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './harness.ts';
+
+let t: TestServer;
+let memberId: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  memberId = String((await newMember(t)).user.id);
+});
+afterAll(() => t.stop());
+
+const register = (fields: Partial<Record<'nombre' | 'email' | 'password', string>>) =>
+  t.post('registro', [
+    ['nombre', fields.nombre ?? 'Ana Peña'],
+    ['email', fields.email ?? `ana.${Math.random().toString(36).slice(2)}@correo.test`],
+    ['password', fields.password ?? 'abcdef'],
+    ['codigo_referido', ''],
+  ]);
+
+const profile = (
+  fields: Partial<Record<'nombre' | 'telefono_numero' | 'fecha_nacimiento', string>>,
+) =>
+  t.post('actualizar_perfil', [
+    ['usuario_id', memberId],
+    ['nombre', fields.nombre ?? 'Ana Peña'],
+    ['telefono_numero', fields.telefono_numero ?? ''],
+    ['fecha_nacimiento', fields.fecha_nacimiento ?? ''],
+  ]);
+
+/** An address of exactly `length` characters. */
+const emailOf = (length: number) => `${'a'.repeat(length - '@correo.test'.length)}@correo.test`;
+
+describe('what a sign-up form would take', () => {
+  it.each<[string, () => Promise<Answer>, string]>([
+    [
+      'an e-mail of 255 characters',
+      () => register({ email: emailOf(255) }),
+      'El correo electrónico no puede tener más de 254 caracteres.',
+    ],
+    // Dots ending in a second "@": the input that took a backtracking pattern seconds.
+    [
+      'an e-mail of 59 KB',
+      () => register({ email: `a@${'.'.repeat(59_000)}@` }),
+      'El correo electrónico no puede tener más de 254 caracteres.',
+    ],
+    [
+      'a password of 1,025 characters',
+      () => register({ password: 'p'.repeat(1025) }),
+      'La contraseña no puede tener más de 1024 caracteres.',
+    ],
+    // Beyond what a text part may hold: cut short by the reader, then refused all the same.
+    [
+      'a name of 14.7 MB',
+      () => register({ nombre: 'N'.repeat(14_700_000) }),
+      'El nombre no puede tener más de 120 caracteres.',
+    ],
+    [
+      'a name of 121 characters',
+      () => register({ nombre: 'ñ'.repeat(121) }),
+      'El nombre no puede tener más de 120 caracteres.',
+    ],
+    [
+      'a profile name of 121 characters',
+      () => profile({ nombre: 'Ñ'.repeat(121) }),
+      'El nombre no puede tener más de 120 caracteres.',
+    ],
+    [
+      'a phone of 31 characters',
+      () => profile({ telefono_numero: '5'.repeat(31) }),
+      'El número de celular no puede tener más de 30 caracteres.',
+    ],
+    [
+      'a phone of 1 MB',
+      () => profile({ telefono_numero: '5'.repeat(1_000_000) }),
+      'El número de celular no puede tener más de 30 caracteres.',
+    ],
+    [
+      'a birth date followed by a kilobyte',
+      () => profile({ fecha_nacimiento: `1990-08-15T${'0'.repeat(1000)}` }),
+      'La fecha de nacimiento no es válida.',
+    ],
+    [
+      'a new password of 1,025 characters',
+      () =>
+        t.post('cambiar_password', [
+          ['usuario_id', memberId],
+          ['current_pass', 'secreto1'],
+          ['new_pass', 'p'.repeat(1025)],
+        ]),
+      'La nueva contraseña no puede tener más de 1024 caracteres.',
+    ],
+    [
+      'a login with a password of 2,000 characters',
+      () => t.get('login', { user: 'demo@quelt.test', pass: 'p'.repeat(2000) }),
+      'Correo o contraseña incorrectos.',
+    ],
+  ])('refuses %s', async (_name, call, message) => {
+    expect(await call()).toEqual({ status: 'error', message });
+  });
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['an e-mail of 254 characters', () => register({ email: emailOf(254) })],
+    ['a password of 1,024 characters', () => register({ password: 'p'.repeat(1024) })],
+    ['a name of 120 characters', () => register({ nombre: 'ñ'.repeat(120) })],
+    ['a phone of 30 characters', () => profile({ telefono_numero: '5'.repeat(30) })],
+  ])('takes %s', async (_name, call) => {
+    expect((await call()).status).toBe('success');
+  });
+
+  it('logs in with a password of 1,024 characters', async () => {
+    const email = emailOf(40);
+    const password = 'ñ'.repeat(1024);
+    expect((await register({ email, password })).status).toBe('success');
+    expect((await t.get('login', { user: email, pass: password })).status).toBe('success');
+  });
+
+  it('a demo login still works after the refusals', async () => {
+    const login = await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD });
+    expect(login.data.id).toBe(DEMO_ID);
+  });
+});
+
+describe('an e-mail address', () => {
+  it.each([
+    ['ana@correo.test', true],
+    ['a@b.co', true],
+    ['ana.pena+quelt@sub.correo.test', true],
+    ['ana@correo', false],
+    ['ana@.test', false],
+    ['ana@correo.', false],
+    ['@correo.test', false],
+    ['ana@@correo.test', false],
+    ['ana@correo@test.com', false],
+    ['ana pena@correo.test', false],
+    ['ana@correo.test\t', false],
+    ['', false],
+  ])('%j is an address: %s', (email, expected) => {
+    expect(isEmail(email)).toBe(expected);
+  });
+});

@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_COST, Passwords } from '../src/passwords.ts';
+import { PASSWORD, startTestServer, TEST_COST } from './harness.ts';
+import { startServerProcess } from './server-process.ts';
+
+const storedHash = (dataDir: string, email: string) => {
+  const db = new Database(path.join(dataDir, 'quelt.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[string], { password_hash: string }>(
+        'SELECT password_hash FROM usuarios WHERE email = ?',
+      )
+      .get(email)?.password_hash;
+  } finally {
+    db.close();
+  }
+};
+
+describe('password hashes', () => {
+  it('are scrypt at N=2^17, r=8, p=1 by default, which needs more memory than Node allows unasked', async () => {
+    expect(DEFAULT_COST).toEqual({ N: 131_072, r: 8, p: 1 });
+    const passwords = new Passwords();
+    const hash = await passwords.hash('contraseña larga');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    expect(await passwords.verify('contraseña larga', hash)).toEqual({ valid: true, stale: false });
+    expect(await passwords.verify('contraseña largA', hash)).toEqual({
+      valid: false,
+      stale: false,
+    });
+  });
+
+  it('made at another cost still verify, and say they are stale', async () => {
+    const old = await new Passwords({ N: 2 ** 11, r: 8, p: 1 }).hash('secreto1');
+    const passwords = new Passwords(TEST_COST);
+    expect(await passwords.verify('secreto1', old)).toEqual({ valid: true, stale: true });
+    expect(await passwords.verify('secreto2', old)).toEqual({ valid: false, stale: false });
+  });
+
+  it.each([
+    ['nothing', null],
+    ['another scheme', 'bcrypt$2b$10$abc'],
+    ['a cost of a terabyte', 'scrypt$1073741824$8$1$c2FsdA==$aGFzaA=='],
+    ['an N that is no power of two', 'scrypt$1000$8$1$c2FsdA==$aGFzaA=='],
+  ])('that are %s never match', async (_name, stored) => {
+    expect(await new Passwords(TEST_COST).verify('secreto1', stored)).toEqual({
+      valid: false,
+      stale: false,
+    });
+  });
+
+  it('are stored at the default cost by a server started from the command line', async () => {
+    const server = await startServerProcess();
+    try {
+      expect(storedHash(server.dataDir, 'demo@quelt.test')).toMatch(/^scrypt\$131072\$8\$1\$/);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('made at an older cost are made again at the next good login, not at a wrong one', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'quelt-api-'));
+    try {
+      await (await startTestServer({ passwordCost: { N: 2 ** 11, r: 8, p: 1 } }, dataDir)).stop();
+      const before = storedHash(dataDir, 'demo@quelt.test');
+      expect(before).toMatch(/^scrypt\$2048\$/);
+
+      const t = await startTestServer({ passwordCost: TEST_COST }, dataDir);
+      try {
+        expect((await t.get('login', { user: 'demo@quelt.test', pass: 'otra' })).status).toBe(
+          'error',
+        );
+        expect(storedHash(dataDir, 'demo@quelt.test')).toBe(before);
+
+        expect((await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe(
+          'success',
+        );
+        const after = storedHash(dataDir, 'demo@quelt.test');
+        expect(after).toMatch(/^scrypt\$1024\$8\$1\$/);
+        // The other demo logins shared the old hash; they keep it until they log in.
+        expect(storedHash(dataDir, 'basico@quelt.test')).toBe(before);
+        expect((await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status).toBe(
+          'success',
+        );
+        expect(storedHash(dataDir, 'demo@quelt.test')).toBe(after);
+      } finally {
+        await t.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import http from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Attempt, FailureThrottle } from '../src/throttle.ts';
+import { type Answer, newMember, PASSWORD, startTestServer, type TestServer } from './harness.ts';
+
+describe('failure throttle', () => {
+  const MINUTE = 60_000;
+  let now = 0;
+  const throttle = () => new FailureThrottle({ limit: 3, windowMs: 15 * MINUTE, now: () => now });
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+  const fail = async (t: FailureThrottle, keys: string[]) => (await t.enter(keys)).settle(false);
+
+  it('closes a key at the limit, until the oldest failure leaves the window', async () => {
+    const t = throttle();
+    for (let i = 0; i < 3; i++) {
+      expect(t.closedUntil(['a'])).toBeNull();
+      await fail(t, ['a']);
+      now += MINUTE;
+    }
+    // Failures at 0, 1 and 2 minutes: closed until the first is 15 minutes old.
+    expect(t.closedUntil(['a'])).toBe(1_000_000 + 15 * MINUTE);
+    expect((await t.enter(['a'])).closedUntil).toBe(1_000_000 + 15 * MINUTE);
+    now = 1_000_000 + 15 * MINUTE;
+    expect(t.closedUntil(['a'])).toBeNull();
+  });
+
+  it('counts only the attempts that failed', async () => {
+    const t = throttle();
+    for (let i = 0; i < 10; i++) (await t.enter(['a'])).settle(true);
+    await fail(t, ['a']);
+    expect(t.closedUntil(['a'])).toBeNull();
+  });
+
+  it('counts each key apart, and a closed key closes any attempt naming it', async () => {
+    const t = throttle();
+    for (const keys of [['a', 'x'], ['b'], ['a', 'x'], ['a', 'y']]) await fail(t, keys);
+    expect([t.closedUntil(['x']), t.closedUntil(['y']), t.closedUntil(['b'])]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(t.closedUntil(['a'])).not.toBeNull();
+    expect(t.closedUntil(['b', 'a'])).not.toBeNull();
+  });
+
+  it('lets no more attempts be checked at once than the failures still allowed', async () => {
+    const t = throttle();
+    await fail(t, ['a']);
+    const first = await t.enter(['a']);
+    const second = await t.enter(['a']);
+    let third: Attempt | null = null;
+    const entering = t.enter(['a']).then((attempt) => (third = attempt));
+    await Promise.resolve();
+    expect(third).toBeNull();
+    // Right: its room goes to the one waiting. Wrong: the key is full, the one waiting refused.
+    first.settle(true);
+    await entering;
+    expect(third).toMatchObject({ closedUntil: null });
+    second.settle(false);
+    (third as unknown as Attempt).settle(false);
+    expect((await t.enter(['a'])).closedUntil).not.toBeNull();
+  });
+
+  it('forgets the keys that failed longest ago past its size', async () => {
+    const t = new FailureThrottle({ limit: 1, maxKeys: 2, now: () => now });
+    for (const key of ['a', 'b', 'c']) await fail(t, [key]);
+    expect([t.closedUntil(['a']), t.closedUntil(['b']), t.closedUntil(['c'])]).toEqual([
+      null,
+      expect.any(Number),
+      expect.any(Number),
+    ]);
+  });
+});
+
+describe('password attempts', () => {
+  const WAIT = 'Demasiados intentos fallidos. Vuelve a intentarlo en 15 minutos.';
+  const WRONG = 'Correo o contraseña incorrectos.';
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await startTestServer();
+  });
+  afterEach(() => t.stop());
+
+  const login = (user: string, pass: string) => t.get('login', { user, pass });
+
+  /** A login sent from another address of this machine, as from another phone. */
+  const loginFrom = (localAddress: string, user: string, pass: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const query = new URLSearchParams({ user, pass });
+      const request = http.get(
+        `${t.server.url}/api_quelt/login?${query}`,
+        { localAddress, agent: false },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve(JSON.parse(body) as Answer));
+        },
+      );
+      request.on('error', reject);
+    });
+
+  it('ten failures close the account, even to its right password', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await login('demo@quelt.test', `no${i}`)).message).toBe(WRONG);
+    expect(await login('DEMO@quelt.test', PASSWORD)).toEqual({ status: 'error', message: WAIT });
+    // Another account from another address is open; from this one, the address is closed too.
+    expect((await loginFrom('127.0.0.9', 'basico@quelt.test', PASSWORD)).status).toBe('success');
+    expect((await login('basico@quelt.test', PASSWORD)).message).toBe(WAIT);
+  });
+
+  it('guesses sent all at once count as well: ten are checked, the rest turned away', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => login('demo@quelt.test', `no${i}`)),
+    );
+    const messages = answers.map((a) => a.message);
+    expect(messages.filter((m) => m === WRONG)).toHaveLength(10);
+    expect(messages.filter((m) => m === WAIT)).toHaveLength(15);
+  });
+
+  it('an account closes whatever the addresses the guesses come from', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom(`127.0.0.${i + 2}`, 'demo@quelt.test', `no${i}`);
+    expect((await login('demo@quelt.test', PASSWORD)).message).toBe(WAIT);
+  });
+
+  it('an address closes after ten failures on any accounts; other addresses go on', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom('127.0.0.7', `nadie${i}@correo.test`, 'x');
+    expect((await loginFrom('127.0.0.7', 'demo@quelt.test', PASSWORD)).message).toBe(WAIT);
+    expect((await loginFrom('127.0.0.8', 'demo@quelt.test', PASSWORD)).status).toBe('success');
+  });
+
+  it('right passwords sent all at once all get in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => login('demo@quelt.test', PASSWORD)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(30).fill('success'));
+  });
+
+  it('good logins never count, however many', async () => {
+    for (let i = 0; i < 30; i++)
+      expect((await login('demo@quelt.test', PASSWORD)).status).toBe('success');
+    for (let i = 0; i < 9; i++) await login('demo@quelt.test', `no${i}`);
+    expect((await login('demo@quelt.test', PASSWORD)).status).toBe('success');
+  });
+
+  it('guessing through the password change counts against the same account', async () => {
+    const { email, password, user } = await newMember(t);
+    const change = () =>
+      t.post('cambiar_password', [
+        ['usuario_id', String(user.id)],
+        ['current_pass', 'adivinanza'],
+        ['new_pass', 'nueva-clave'],
+      ]);
+    for (let i = 0; i < 10; i++) {
+      expect((await change()).message).toBe('La contraseña actual es incorrecta.');
+    }
+    expect((await change()).message).toBe(WAIT);
+    expect((await login(email, password)).message).toBe(WAIT);
+  });
+});
