@@ -62,9 +62,11 @@ test.describe('perfil', () => {
 
     await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(perfil.getByRole('heading', { name: 'Bienvenido a Quelt' })).toBeVisible();
+    // The next person on this phone finds the e-mail, and nobody's password.
     await expect(perfil.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(
       'ana+1@quelt.test',
     );
+    await expect(password).toHaveValue('');
     await expect(perfil.getByRole('button', { name: 'Cerrar sesión', exact: true })).toHaveCount(0);
     keys = await storedKeys(page);
     expect(Object.keys(keys).filter((key) => /quelt_(user|token)$/.test(key))).toEqual([]);

@@ -163,14 +163,41 @@ describe('PerfilPage', () => {
       },
     );
 
-    it('leaves the login form as it was typed', async () => {
+    it('leaves the login form with the e-mail and no password, for the next person', async () => {
       await open({ member: null });
       await logIn(MEMBER, 'ana@quelt.test', 'Secreta-1');
       expect(h.text()).toContain('Datos Personales');
       h.button('Cerrar Sesión').click();
       await h.redraw();
       expect(valueOf('email')).toBe('ana@quelt.test');
-      expect(valueOf('password')).toBe('Secreta-1');
+      expect(valueOf('password')).toBe('');
+      expect(h.text()).not.toContain('Secreta-1');
+    });
+
+    it('empties the registration form’s passwords and keeps the rest', async () => {
+      await open({ member: null, query: { segment: 'register' } });
+      await h.type('Nombre Completo', 'Ana Ruiz');
+      await h.type('Código de Referido (Opcional)', 'VALE2026');
+      await h.type('Contraseña', 'Clave-1');
+      await h.type('Confirmar Contraseña', 'Clave-1');
+      h.query.next(convertToParamMap({}));
+      h.one('ion-segment').dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: 'login' } }),
+      );
+      await h.redraw();
+      await logIn(MEMBER, 'ana@quelt.test', 'Secreta-1');
+      h.button('Cerrar Sesión').click();
+      await h.redraw();
+      h.one('ion-segment').dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: 'register' } }),
+      );
+      await h.redraw();
+      expect(['name', 'referral', 'new-password', 'confirm-password'].map(valueOf)).toEqual([
+        'Ana Ruiz',
+        'VALE2026',
+        '',
+        '',
+      ]);
     });
 
     it('leaves the next member nothing of the last: view mode, empty password card', async () => {

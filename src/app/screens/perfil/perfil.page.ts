@@ -57,6 +57,7 @@ import { VisitorFields } from './visitor/visitor-fields';
 export class PerfilPage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly log = inject(DebugLog);
+  private readonly visitorFields = inject(VisitorFields);
 
   readonly apiUrl = inject(QueltApi).apiUrl;
   readonly unreadCount$ = inject(PushService).unreadCount$;
@@ -113,7 +114,11 @@ export class PerfilPage implements OnInit, ViewWillEnter {
     this.isLoggedIn.set(true);
   }
 
-  /** The member half goes with its state: edit mode and every field typed there. */
+  /**
+   * The member half goes with its state (edit mode, every field typed there); the login
+   * form comes back with the e-mail as it was and no password: on a shared phone the next
+   * person only taps "Entrar".
+   */
   async logout(): Promise<void> {
     // The store forgets the token and the record at once; the screen follows without
     // waiting for the phone's storage to finish removing them.
@@ -123,6 +128,7 @@ export class PerfilPage implements OnInit, ViewWillEnter {
     this.userData.set(null);
     this.isLoggedIn.set(false);
     this.segment.set('login');
+    this.visitorFields.forgetPasswords();
     await ending;
   }
 }

@@ -13,4 +13,11 @@ export class VisitorFields {
   readonly regPass = signal('');
   readonly regConfirm = signal('');
   readonly regReferral = signal('');
+
+  /** At logout: on a shared phone the next person finds nobody's password typed in. */
+  forgetPasswords(): void {
+    this.loginPass.set('');
+    this.regPass.set('');
+    this.regConfirm.set('');
+  }
 }
