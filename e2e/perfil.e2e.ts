@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { expect, seedStorage, storedKeys, test } from './fixtures';
+import { SITE, expect, seedStorage, storedKeys, test } from './fixtures';
 
 const MEMBER = {
   id: 7,
@@ -205,6 +205,56 @@ test.describe('perfil', () => {
     await perfil.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
     expect(api.calls).toEqual([]);
+  });
+
+  test('Compartir hands the link to the system share sheet where there is one', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    // A phone's browser: the Web Share API, recording what it is handed.
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          shared.push(data);
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/perfil');
+    const perfil = page.locator('app-perfil');
+    const link = `${SITE}/registro?ref=ANA2026`;
+    await perfil
+      .locator('.box', { hasText: link })
+      .getByRole('button', { name: 'Compartir' })
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([{ url: link, title: 'Quelt', text: 'Únete a mi equipo en Quelt:' }]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('Compartir copies the link where nothing can share, as the copy button does', async ({
+    page,
+    api,
+    context,
+  }) => {
+    void api;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/perfil');
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    const perfil = page.locator('app-perfil');
+    const link = `${SITE}/?ref=ANA2026`;
+    await perfil
+      .locator('.box', { hasText: link })
+      .getByRole('button', { name: 'Compartir' })
+      .click();
+    await closeAlert(page, 'Copiado al portapapeles');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -4,9 +4,10 @@ import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { DeviceClipboard } from '../../../core/device-clipboard';
 import { InlineIcon } from '../../../core/inline-icon';
+import { LinkShare } from '../../../core/link-share';
 import { InviteView } from './member-view';
 
-/** One box of the card: a label above a line of text, copied as it shows. */
+/** One box of the card: a label above a line of text, copied and shared as it shows. */
 interface InviteBox {
   readonly label: string;
   readonly text: string;
@@ -16,7 +17,7 @@ interface InviteBox {
 }
 
 /**
- * The two invite links and the bare referral code, each with its copy button.
+ * The two invite links and the bare referral code, each with its copy and share buttons.
  */
 @Component({
   selector: 'app-perfil-invite-card',
@@ -28,6 +29,7 @@ interface InviteBox {
 export class InviteCard {
   private readonly alerts = inject(Alerts);
   private readonly clipboard = inject(DeviceClipboard);
+  private readonly linkShare = inject(LinkShare);
 
   readonly invite = input.required<InviteView>();
 
@@ -65,5 +67,11 @@ export class InviteCard {
       return;
     }
     await this.alerts.show('Copiado al portapapeles');
+  }
+
+  /** The system share sheet; where there is none, the copy button's work instead. */
+  async shareLink(link: string): Promise<void> {
+    const outcome = await this.linkShare.share(link, 'Únete a mi equipo en Quelt:');
+    if (outcome === 'unavailable') await this.copyToClipboard(link);
   }
 }
