@@ -125,4 +125,83 @@ describe('PerfilPage, the invite card', () => {
       expect(h.device.alerts.messages).toEqual([]);
     });
   });
+
+  describe('the QR code', () => {
+    // An open modal is moved out of the screen, to the end of the document.
+    const modal = () => document.querySelector<HTMLIonModalElement>('ion-modal.qr-modal');
+    const inDialog = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`ion-modal.qr-modal ${selector}`));
+    const qrImage = () => inDialog('img')[0];
+    const linkShown = () => inDialog('.link').map((p) => p.textContent);
+    const openDialog = async () => {
+      await tap(h.button('Mostrar código QR'));
+      await expect.poll(() => inDialog('img').length).toBe(1);
+    };
+    // A dialog left open when a test ends stays where it was moved.
+    afterEach(async () => {
+      for (const left of document.querySelectorAll<HTMLIonModalElement>('ion-modal.qr-modal')) {
+        await left.dismiss();
+        left.remove();
+      }
+    });
+
+    const svgOf = (img: HTMLElement) => {
+      const [head, data] = (img.getAttribute('src') ?? '').split(',');
+      expect(head).toBe('data:image/svg+xml;base64');
+      return atob(data);
+    };
+
+    it('is not built until asked for', async () => {
+      await open();
+      expect(modal()).toBeNull();
+      await openDialog();
+      expect(modal()?.isOpen).toBe(true);
+    });
+
+    it('opens a dialog with the sign-up link, drawn and written, and closes it', async () => {
+      await open({ ...MEMBER, codigo_referido: '' });
+      await openDialog();
+      const img = qrImage();
+      expect(img.getAttribute('alt')).toBe('Código QR de tu enlace de invitación');
+      expect(Number(img.getAttribute('width'))).toBeGreaterThanOrEqual(240);
+      expect(linkShown()).toEqual([`${TEST_SITE}/registro?ref=QUELT100`]);
+      inDialog('ion-button')
+        .find((b) => b.textContent?.trim() === 'Cerrar')
+        ?.click();
+      await h.redraw();
+      expect(modal()?.isOpen).toBe(false);
+      await tap(h.button('Mostrar código QR'));
+      expect(modal()?.isOpen).toBe(true);
+    });
+
+    it('draws only modules, dark on white, whatever the code holds', async () => {
+      const code = '"><script>alert(1)</script><svg onload=alert(2)>';
+      await open({ ...MEMBER, codigo_referido: code });
+      await openDialog();
+      const svg = svgOf(qrImage());
+      const tags = Array.from(svg.matchAll(/<(\w+)/g), (m) => m[1]);
+      expect(tags).toEqual(['svg', 'rect', 'path']);
+      expect(svg).toMatch(/<rect [^>]*fill="#fff"/);
+      expect(svg).toMatch(/<path d="[MLZ0-9 ]+" fill="#000"/);
+      expect(svg).not.toMatch(/script|onload|alert/);
+      // Written under the code as text, never as markup.
+      expect(inDialog('script')).toHaveLength(0);
+      expect(linkShown()).toEqual([`${TEST_SITE}/registro?ref=${code}`]);
+    });
+
+    it('follows a new code the next time it opens', async () => {
+      await open();
+      await openDialog();
+      const before = qrImage().getAttribute('src');
+      inDialog('ion-button')
+        .find((b) => b.textContent?.trim() === 'Cerrar')
+        ?.click();
+      await h.redraw();
+      await h.session.storeUser({ ...MEMBER, codigo_referido: 'NUEVO9' });
+      await h.showAgain();
+      await tap(h.button('Mostrar código QR'));
+      await expect.poll(linkShown).toEqual([`${TEST_SITE}/registro?ref=NUEVO9`]);
+      expect(qrImage().getAttribute('src')).not.toBe(before);
+    });
+  });
 });

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { DeviceClipboard } from '../../../core/device-clipboard';
 import { InlineIcon } from '../../../core/inline-icon';
 import { LinkShare } from '../../../core/link-share';
+import { InviteQr } from './invite-qr';
 import { InviteView } from './member-view';
 
 /** One box of the card: a label above a line of text, copied and shared as it shows. */
@@ -17,14 +18,15 @@ interface InviteBox {
 }
 
 /**
- * The two invite links and the bare referral code, each with its copy and share buttons.
+ * The two invite links and the bare referral code, each with its copy and share buttons,
+ * and the sign-up link as a QR code to scan from this phone's screen.
  */
 @Component({
   selector: 'app-perfil-invite-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invite-card.html',
   styleUrl: './invite-card.scss',
-  imports: [InlineIcon, IonButton],
+  imports: [InlineIcon, IonButton, InviteQr],
 })
 export class InviteCard {
   private readonly alerts = inject(Alerts);
@@ -32,6 +34,8 @@ export class InviteCard {
   private readonly linkShare = inject(LinkShare);
 
   readonly invite = input.required<InviteView>();
+  /** The QR code's dialog is open. */
+  readonly qrOpen = signal(false);
 
   protected readonly icons = { shareSocialOutline, copyOutline };
 
