@@ -333,6 +333,19 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
 
+  {
+    screen: 'perfil',
+    state: 'member invite QR code dialog open',
+    async open(page) {
+      await openPerfilMember(page);
+      await page.getByRole('button', { name: 'Mostrar código QR' }).click();
+      await expect(
+        page.getByRole('img', { name: 'Código QR de tu enlace de invitación' }),
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cerrar', exact: true })).toBeVisible();
+    },
+  },
+
   // Inbox
   {
     screen: 'notificaciones',

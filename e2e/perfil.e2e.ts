@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
-import { expect, seedStorage, storedKeys, test } from './fixtures';
+import { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
+import { SITE, expect, seedStorage, storedKeys, test } from './fixtures';
 
 const MEMBER = {
   id: 7,
@@ -18,6 +20,16 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** What a phone's camera reads from the picture on screen (dark modules on light only). */
+async function scanQr(picture: Locator): Promise<string | null> {
+  const { data, info } = await sharp(await picture.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
+  return jsQR(pixels, info.width, info.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 }
 
 /** The parts of a multipart body, in order. */
@@ -62,9 +74,11 @@ test.describe('perfil', () => {
 
     await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(perfil.getByRole('heading', { name: 'Bienvenido a Quelt' })).toBeVisible();
+    // The next person on this phone finds the e-mail, and nobody's password.
     await expect(perfil.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(
       'ana+1@quelt.test',
     );
+    await expect(password).toHaveValue('');
     await expect(perfil.getByRole('button', { name: 'Cerrar sesión', exact: true })).toHaveCount(0);
     keys = await storedKeys(page);
     expect(Object.keys(keys).filter((key) => /quelt_(user|token)$/.test(key))).toEqual([]);
@@ -204,6 +218,103 @@ test.describe('perfil', () => {
     await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
     expect(api.calls).toEqual([]);
   });
+
+  test('Compartir hands the link to the system share sheet where there is one', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    // A phone's browser: the Web Share API, recording what it is handed.
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          shared.push(data);
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/perfil');
+    const perfil = page.locator('app-perfil');
+    const link = `${SITE}/registro?ref=ANA2026`;
+    await perfil
+      .locator('.box', { hasText: link })
+      .getByRole('button', { name: 'Compartir' })
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([{ url: link, title: 'Quelt', text: 'Únete a mi equipo en Quelt:' }]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('Compartir copies the link where nothing can share, as the copy button does', async ({
+    page,
+    api,
+    context,
+  }) => {
+    void api;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/perfil');
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    const perfil = page.locator('app-perfil');
+    const link = `${SITE}/?ref=ANA2026`;
+    await perfil
+      .locator('.box', { hasText: link })
+      .getByRole('button', { name: 'Compartir' })
+      .click();
+    await closeAlert(page, 'Copiado al portapapeles');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
+  for (const [who, member, code] of [
+    ['a member without a code of their own', { ...MEMBER, codigo_referido: '' }, 'QUELT100'],
+    ['a member with their own code', MEMBER, 'ANA2026'],
+  ] as const) {
+    test(`the QR code holds the sign-up link, for ${who}`, async ({ page, api }) => {
+      void api;
+      // The scripts fetched that draw a QR code as an SVG picture (the library's own text).
+      const drawing: string[] = [];
+      page.on('response', async (response) => {
+        if (!response.url().endsWith('.js')) return;
+        if ((await response.text()).includes('data:image/svg+xml;base64,')) {
+          drawing.push(new URL(response.url()).pathname);
+        }
+      });
+      await seedStorage(page, { quelt_user: JSON.stringify(member) });
+      await page.goto('/tabs/perfil');
+      const perfil = page.locator('app-perfil');
+      const link = `${SITE}/registro?ref=${code}`;
+      const box = perfil.locator('.box', { hasText: 'registro?ref=' });
+      await expect(box.locator('.text')).toHaveText(link);
+      await page.waitForLoadState('networkidle');
+      // The code's library comes with the first opening, not with the screen.
+      expect(drawing).toEqual([]);
+
+      await perfil.getByRole('button', { name: 'Mostrar código QR' }).click();
+      await expect(
+        page.getByRole('dialog', { name: 'Tu link de referido (página de registro)' }),
+      ).toBeVisible();
+      // Moved out of the screen while open; its content sits outside the dialog's shadow root.
+      const dialog = page.locator('ion-modal.qr-modal');
+      const picture = dialog.getByRole('img', { name: 'Código QR de tu enlace de invitación' });
+      await expect(picture).toBeVisible();
+      expect(drawing).toHaveLength(1);
+      await expect(dialog.getByText(link, { exact: true })).toBeVisible();
+      expect((await picture.boundingBox())?.width).toBeGreaterThanOrEqual(240);
+      expect(await scanQr(picture)).toBe(link);
+
+      await dialog.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(dialog).toBeHidden();
+      // Dark on white in the dark scheme too.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await perfil.getByRole('button', { name: 'Mostrar código QR' }).click();
+      await expect(picture).toBeVisible();
+      expect(await scanQr(picture)).toBe(link);
+    });
+  }
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`passes axe in the ${scheme} scheme, logged out and logged in`, async ({ page, api }) => {

@@ -187,6 +187,15 @@ test.describe('secrets', () => {
 
     await perfil.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
     await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    // The next person on the phone finds no password typed in, in either form.
+    const typed = () =>
+      page
+        .locator('input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(secretsIn((await typed()).join('\n'), SECRETS)).toEqual([]);
+    await perfil.locator('ion-segment-button[value="register"]').click();
+    await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
+    expect(secretsIn((await typed()).join('\n'), SECRETS)).toEqual([]);
 
     // The journey went where it should: the secrets travelled, to the right endpoints.
     const sent = (endpoint: string) => api.calls.filter((call) => call.endpoint === endpoint);

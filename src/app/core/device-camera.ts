@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
+import type { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 
 /** One picture from a prompt that offers the gallery and the camera. */
 export interface PictureRequest {
   /** 0 to 100. */
   readonly quality: number;
+  /** Whether the phone offers its crop-and-edit step after the picture; never, unless asked. */
+  readonly allowEditing?: boolean;
   /** Base64 text of the picture, or an address the app can read with `readFile`. */
   readonly result: 'base64' | 'file';
   readonly promptHeader: string;
@@ -26,21 +29,33 @@ export abstract class DeviceCamera {
   abstract readFile(webPath: string): Promise<Blob>;
 }
 
+/** The plugin's enums, passed in: the plugin itself loads with the first picture. */
+interface CameraKinds {
+  readonly CameraResultType: typeof CameraResultType;
+  readonly CameraSource: typeof CameraSource;
+}
+
+/** What the camera plugin is asked for a request: the prompt that offers both sources. */
+export function photoOptionsOf(request: PictureRequest, kinds: CameraKinds): ImageOptions {
+  return {
+    quality: request.quality,
+    allowEditing: request.allowEditing ?? false,
+    resultType:
+      request.result === 'base64' ? kinds.CameraResultType.Base64 : kinds.CameraResultType.Uri,
+    source: kinds.CameraSource.Prompt,
+    promptLabelHeader: request.promptHeader,
+    promptLabelPhoto: request.galleryLabel,
+    promptLabelPicture: request.cameraLabel,
+  };
+}
+
 class CapacitorCamera extends DeviceCamera {
   private webPrompt?: Promise<void>;
 
   async takePicture(request: PictureRequest): Promise<Picture> {
     await this.definePromptForBrowsers();
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({
-      quality: request.quality,
-      allowEditing: false,
-      resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
-      source: CameraSource.Prompt,
-      promptLabelHeader: request.promptHeader,
-      promptLabelPhoto: request.galleryLabel,
-      promptLabelPicture: request.cameraLabel,
-    });
+    const plugin = await import('@capacitor/camera');
+    const photo = await plugin.Camera.getPhoto(photoOptionsOf(request, plugin));
     return { base64: photo.base64String, webPath: photo.webPath, format: photo.format };
   }
 

@@ -2,8 +2,8 @@ import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, model, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { parseDateText } from '../../core/display-formats';
-import { birthdateText } from './perfil-view';
+import { parseDateText } from '../../../core/display-formats';
+import { birthdateText } from './member-view';
 
 /**
  * The date of birth in edit mode: a button showing the held date, and a calendar in an

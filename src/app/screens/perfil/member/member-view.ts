@@ -1,8 +1,8 @@
-import { asText, pictureOr } from '../../core/answer-fields';
-import { formatLongDate } from '../../core/display-formats';
-import { AppSettings } from '../../core/settings';
-import { inviteAddresses, profilePageAddress } from '../../core/site-links';
-import { UserData } from '../../core/user-data';
+import { asText, pictureOr } from '../../../core/answer-fields';
+import { formatLongDate } from '../../../core/display-formats';
+import { AppSettings } from '../../../core/settings';
+import { inviteAddresses, profilePageAddress } from '../../../core/site-links';
+import { UserData } from '../../../core/user-data';
 
 /** The profile card in the banner. */
 export interface ProfileView {
@@ -29,7 +29,7 @@ export interface InviteView {
   readonly code: string;
 }
 
-export interface PerfilView {
+export interface MemberView {
   /** The e-mail the member logs in with, for password managers; empty when unknown. */
   readonly loginName: string;
   readonly profile: ProfileView;
@@ -44,10 +44,10 @@ function filled(value: unknown): string | null {
 }
 
 /**
- * The logged-in half of the screen, worked out once per member record. A date of birth
+ * The member's half of the screen, worked out once per member record. A date of birth
  * that cannot be read as a date (such as a database's "0000-00-00") counts as not recorded.
  */
-export function perfilViewOf(user: UserData | null, settings: AppSettings): PerfilView {
+export function memberViewOf(user: UserData | null, settings: AppSettings): MemberView {
   const nombre = filled(user?.nombre);
   const email = filled(user?.email);
   const code = filled(user?.codigo_referido) ?? settings.defaultReferralCode;

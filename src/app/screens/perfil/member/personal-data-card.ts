@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
@@ -12,8 +10,9 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/inline-icon';
 import { BirthdateField } from './birthdate-field';
-import { PersonalDataView, birthdateText } from './perfil-view';
+import { PersonalDataView, birthdateText } from './member-view';
 
 /**
  * The member's name, e-mail, mobile, date of birth and mentor, read-only until the main
@@ -24,7 +23,7 @@ import { PersonalDataView, birthdateText } from './perfil-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './personal-data-card.html',
   styleUrl: './personal-data-card.scss',
-  imports: [IonIcon, IonInput, IonButton, BirthdateField],
+  imports: [InlineIcon, IonInput, IonButton, BirthdateField],
 })
 export class PersonalDataCard {
   readonly personal = input.required<PersonalDataView>();
@@ -39,17 +38,15 @@ export class PersonalDataCard {
   /** What the date button will show, while the picker loads. */
   protected readonly birthdateShown = computed(() => birthdateText(this.birthdate()));
 
-  constructor() {
-    addIcons({
-      personCircleOutline,
-      personOutline,
-      lockClosedOutline,
-      callOutline,
-      calendarOutline,
-      cameraOutline,
-      checkmarkCircleOutline,
-    });
-  }
+  protected readonly icons = {
+    personCircleOutline,
+    personOutline,
+    lockClosedOutline,
+    callOutline,
+    calendarOutline,
+    cameraOutline,
+    checkmarkCircleOutline,
+  };
 
   protected submit(event: Event): void {
     event.preventDefault();

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { Alerts } from '../../../core/alerts';
+import { DeviceClipboard } from '../../../core/device-clipboard';
+import { InlineIcon } from '../../../core/inline-icon';
+import { LinkShare } from '../../../core/link-share';
+import { InviteQr } from './invite-qr';
+import { InviteView } from './member-view';
+
+/** One box of the card: a label above a line of text, copied and shared as it shows. */
+interface InviteBox {
+  readonly label: string;
+  readonly text: string;
+  /** The copy button's accessible name. */
+  readonly copyLabel: string;
+  readonly isCode: boolean;
+}
+
+/**
+ * The two invite links and the bare referral code, each with its copy and share buttons,
+ * and the sign-up link as a QR code to scan from this phone's screen.
+ */
+@Component({
+  selector: 'app-perfil-invite-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './invite-card.html',
+  styleUrl: './invite-card.scss',
+  imports: [InlineIcon, IonButton, InviteQr],
+})
+export class InviteCard {
+  private readonly alerts = inject(Alerts);
+  private readonly clipboard = inject(DeviceClipboard);
+  private readonly linkShare = inject(LinkShare);
+
+  readonly invite = input.required<InviteView>();
+  /** The QR code's dialog is open. */
+  readonly qrOpen = signal(false);
+
+  protected readonly icons = { shareSocialOutline, copyOutline };
+
+  protected readonly boxes = computed((): readonly InviteBox[] => {
+    const { mainLink, registerLink, code } = this.invite();
+    return [
+      {
+        label: 'Tu link de referido (vista principal)',
+        text: mainLink,
+        copyLabel: 'Copiar link de referido (vista principal)',
+        isCode: false,
+      },
+      {
+        label: 'Tu link de referido (página de registro)',
+        text: registerLink,
+        copyLabel: 'Copiar link de referido (página de registro)',
+        isCode: false,
+      },
+      {
+        label: 'Tu código de referido',
+        text: code,
+        copyLabel: 'Copiar código de referido',
+        isCode: true,
+      },
+    ];
+  });
+
+  /** A refused clipboard shows nothing and logs nothing: the member sees no confirmation. */
+  async copyToClipboard(text: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+    } catch {
+      return;
+    }
+    await this.alerts.show('Copiado al portapapeles');
+  }
+
+  /** The system share sheet; where there is none, the copy button's work instead. */
+  async shareLink(link: string): Promise<void> {
+    const outcome = await this.linkShare.share(link, 'Únete a mi equipo en Quelt:');
+    if (outcome === 'unavailable') await this.copyToClipboard(link);
+  }
+}

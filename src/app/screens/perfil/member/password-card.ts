@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { keyOutline } from 'ionicons/icons';
+import { Alerts } from '../../../core/alerts';
+import { messageOr } from '../../../core/answer-fields';
+import { InlineIcon } from '../../../core/inline-icon';
+import { QueltApi } from '../../../core/quelt-api';
+import { SessionStore } from '../../../core/session-store';
+
+/** What the member reads when the server answers without saying anything. */
+const PASSWORD_CHANGED = 'Contraseña actualizada.';
+const PASSWORD_REFUSED = 'No se pudo cambiar la contraseña.';
+
+/**
+ * Current, new and repeated password, checked here and sent from here. The member stays
+ * logged in whatever the answer; only a change that went through empties the fields.
+ */
+@Component({
+  selector: 'app-perfil-password-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './password-card.html',
+  styleUrl: './password-card.scss',
+  imports: [InlineIcon, IonInput, IonButton],
+})
+export class PasswordCard {
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly alerts = inject(Alerts);
+
+  /** The member's login, so that a password manager knows whose password changes. */
+  readonly username = input.required<string>();
+
+  readonly currentPass = signal('');
+  readonly newPass = signal('');
+  readonly confirmNewPass = signal('');
+
+  protected readonly icons = { keyOutline };
+
+  async updatePassword(): Promise<void> {
+    const current = this.currentPass();
+    const next = this.newPass();
+    const confirm = this.confirmNewPass();
+    if (current === '' || next === '' || confirm === '') {
+      await this.alerts.show('Por favor, completa todos los campos de contraseña.');
+      return;
+    }
+    // Characters as the member sees them: an emoji counts once.
+    if (Array.from(next).length < 6) {
+      await this.alerts.show('La nueva contraseña debe tener al menos 6 caracteres.');
+      return;
+    }
+    if (next !== confirm) {
+      await this.alerts.show('Las contraseñas no coinciden.');
+      return;
+    }
+    const outcome = await this.api.post('cambiar_password', [
+      ['usuario_id', this.session.memberId() ?? ''],
+      ['current_pass', current],
+      ['new_pass', next],
+    ]);
+    // Shown even after a logout: the change went to the server either way.
+    switch (outcome.kind) {
+      case 'failed':
+        await this.alerts.show('Error al cambiar la contraseña.');
+        return;
+      case 'refused':
+        await this.alerts.show(messageOr(outcome.message, PASSWORD_REFUSED));
+        return;
+      case 'success':
+        await this.alerts.show(messageOr(outcome.answer.message, PASSWORD_CHANGED));
+        this.currentPass.set('');
+        this.newPass.set('');
+        this.confirmNewPass.set('');
+    }
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.updatePassword();
+  }
+}

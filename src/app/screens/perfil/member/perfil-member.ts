@@ -1,0 +1,166 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  model,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Alerts } from '../../../core/alerts';
+import { asRecord, asText, messageOr } from '../../../core/answer-fields';
+import { DebugLog } from '../../../core/debug-log';
+import { DeviceCamera, Picture } from '../../../core/device-camera';
+import { QueltApi } from '../../../core/quelt-api';
+import { SessionStore } from '../../../core/session-store';
+import { APP_SETTINGS } from '../../../core/settings';
+import { UserData } from '../../../core/user-data';
+import { InviteCard } from './invite-card';
+import { memberViewOf } from './member-view';
+import { PasswordCard } from './password-card';
+import { PersonalDataCard } from './personal-data-card';
+import { ProfileCard } from './profile-card';
+
+/** What the member reads when the server refuses without saying why. */
+const UPDATE_REFUSED = 'No se pudo actualizar el perfil.';
+const PHOTO_REFUSED = 'No se pudo cambiar la foto.';
+
+/**
+ * What a member sees: the profile card in the banner, then the personal data, the invite
+ * links, the password change and the logout button. It lives while a member is logged in,
+ * so a logout drops everything typed here (edit mode included) and a login starts afresh.
+ * The profile edit and the photo change, which replace the stored record, are sent here.
+ */
+@Component({
+  selector: 'app-perfil-member',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './perfil-member.html',
+  styleUrl: './perfil-member.scss',
+  imports: [ProfileCard, PersonalDataCard, InviteCard, PasswordCard, IonButton],
+})
+export class PerfilMember implements OnInit {
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly alerts = inject(Alerts);
+  private readonly log = inject(DebugLog);
+  private readonly camera = inject(DeviceCamera);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The stored member as last read or received; a change here is the screen's too. */
+  readonly userData = model.required<UserData | null>();
+  /** "Cerrar Sesión". */
+  readonly logoutAsked = output();
+
+  readonly editMode = signal(false);
+  readonly editName = signal('');
+  readonly editPhone = signal('');
+  readonly editBirthdate = signal('');
+
+  /** Everything this half shows, worked out once per member record. */
+  protected readonly view = computed(() => memberViewOf(this.userData(), this.settings));
+
+  ngOnInit(): void {
+    this.syncEditData();
+  }
+
+  /** The edit fields take the record's values; not after a save, nor on "Cancelar". */
+  syncEditData(): void {
+    const user = this.userData();
+    if (!user) return;
+    this.editName.set(asText(user.nombre));
+    this.editPhone.set(asText(user.telefono_numero));
+    this.editBirthdate.set(asText(user.fecha_nacimiento));
+  }
+
+  async updateProfile(): Promise<void> {
+    if (!this.editMode()) {
+      this.editMode.set(true);
+      return;
+    }
+    const memberId = this.session.memberId();
+    const outcome = await this.api.post('actualizar_perfil', [
+      ['usuario_id', memberId ?? ''],
+      ['nombre', this.editName()],
+      ['telefono_numero', this.editPhone()],
+      ['fecha_nacimiento', this.editBirthdate()],
+    ]);
+    // An answer for somebody who has logged out (or been replaced) shows nothing.
+    if (!this.session.isCurrentMember(memberId)) return;
+    switch (outcome.kind) {
+      case 'failed':
+        await this.alerts.show('Error al actualizar el perfil.');
+        return;
+      case 'refused':
+        await this.alerts.show(messageOr(outcome.message, UPDATE_REFUSED));
+        return;
+      case 'success': {
+        const user = asRecord(outcome.answer.data);
+        if (user === null) {
+          // Storing anything but a record would log the member out on every screen.
+          await this.alerts.show('Error al actualizar el perfil.');
+          return;
+        }
+        this.userData.set(user);
+        await this.keep(memberId, user);
+        this.editMode.set(false);
+        await this.alerts.show('Perfil actualizado.');
+      }
+    }
+  }
+
+  async changePhoto(): Promise<void> {
+    let picture: Picture;
+    try {
+      picture = await this.camera.takePicture({
+        quality: 90,
+        allowEditing: false,
+        result: 'base64',
+        promptHeader: 'Cambiar foto de perfil',
+        galleryLabel: 'Galería',
+        cameraLabel: 'Cámara',
+      });
+    } catch (error) {
+      this.log.error('Camera error', error);
+      return;
+    }
+    const base64 = asText(picture.base64);
+    // Nothing to send, or the member left while the prompt was open.
+    if (base64 === '' || !this.session.isLoggedIn()) return;
+    const memberId = this.session.memberId();
+    const outcome = await this.api.post('cambiar_foto', [
+      ['usuario_id', memberId ?? ''],
+      ['foto', base64],
+    ]);
+    if (!this.session.isCurrentMember(memberId)) return;
+    switch (outcome.kind) {
+      case 'failed':
+        await this.alerts.show('Error al subir la foto.');
+        return;
+      case 'refused':
+        await this.alerts.show(messageOr(outcome.message, PHOTO_REFUSED));
+        return;
+      case 'success': {
+        const foto = asText(outcome.answer['foto']);
+        const current = this.userData();
+        // Without an address for the new picture the old one stays rather than none at all.
+        if (current && foto.trim() !== '') {
+          const user = { ...current, foto };
+          this.userData.set(user);
+          await this.keep(memberId, user);
+        }
+        await this.alerts.show('Foto actualizada.');
+      }
+    }
+  }
+
+  /** Writes the record for `memberId`; the session store holds it in memory already. */
+  private async keep(memberId: string | null, user: UserData): Promise<void> {
+    try {
+      await this.session.storeUserFor(memberId, user);
+    } catch (error) {
+      this.log.error('No se pudo guardar la sesión', error);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { cameraOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/inline-icon';
+import { PictureFallback } from '../../../core/picture-fallback';
+import { APP_SETTINGS } from '../../../core/settings';
+import { ProfileView } from './member-view';
+
+/** The member in the banner: photo (tap to change it), name, e-mail, site profile page. */
+@Component({
+  selector: 'app-perfil-profile-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [InlineIcon, PictureFallback],
+  template: `
+    <button
+      type="button"
+      class="avatar"
+      aria-label="Cambiar foto de perfil"
+      (click)="photoAsked.emit()"
+    >
+      <img
+        alt=""
+        width="112"
+        height="112"
+        [appPicture]="profile().avatar"
+        [fallback]="placeholder"
+      />
+      <span class="badge"><span [appIcon]="icons.cameraOutline"></span></span>
+    </button>
+    <h1>{{ profile().name }}</h1>
+    <p class="email">{{ profile().email }}</p>
+    <p class="address">{{ profile().profileAddress }}</p>
+  `,
+  styleUrl: './profile-card.scss',
+})
+export class ProfileCard {
+  protected readonly placeholder = inject(APP_SETTINGS).placeholderAvatar;
+  protected readonly icons = { cameraOutline };
+
+  readonly profile = input.required<ProfileView>();
+  readonly photoAsked = output();
+}

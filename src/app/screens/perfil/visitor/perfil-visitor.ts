@@ -1,0 +1,155 @@
+import { ChangeDetectionStrategy, Component, inject, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import {
+  linkOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+  rocketOutline,
+} from 'ionicons/icons';
+import { Alerts } from '../../../core/alerts';
+import { asRecord, asText, messageOr } from '../../../core/answer-fields';
+import { DebugLog } from '../../../core/debug-log';
+import { InlineIcon } from '../../../core/inline-icon';
+import { PushService } from '../../../core/push.service';
+import { QueltApi } from '../../../core/quelt-api';
+import { SessionStore } from '../../../core/session-store';
+import { UserData } from '../../../core/user-data';
+import { AccessField } from './access-field';
+import { VisitorFields } from './visitor-fields';
+
+/** What the visitor reads when the server refuses without saying why. */
+const LOGIN_REFUSED = 'No se pudo iniciar sesión.';
+const REGISTER_REFUSED = 'No se pudo crear la cuenta.';
+
+/**
+ * What a visitor sees: the welcome, and the card whose switch chooses between the login
+ * and the registration form. Both requests are sent from here; the checks happen here too.
+ */
+@Component({
+  selector: 'app-perfil-visitor',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './perfil-visitor.html',
+  styleUrl: './perfil-visitor.scss',
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, InlineIcon, AccessField],
+})
+export class PerfilVisitor {
+  private readonly api = inject(QueltApi);
+  private readonly session = inject(SessionStore);
+  private readonly pushService = inject(PushService);
+  private readonly alerts = inject(Alerts);
+  private readonly log = inject(DebugLog);
+
+  /** `loginEmail`, `loginPass`, `regName`, …: kept by the screen across logins. */
+  readonly fields = inject(VisitorFields);
+  /** The form shown: "login", "register", or anything else for none. */
+  readonly segment = model.required<string>();
+  /** A member logged in here; the screen turns to the member's half. */
+  readonly loggedIn = output<UserData>();
+
+  protected readonly icons = {
+    rocketOutline,
+    mailOutline,
+    lockClosedOutline,
+    personOutline,
+    linkOutline,
+  };
+
+  segmentChanged(value: unknown): void {
+    this.segment.set(asText(value));
+  }
+
+  async login(): Promise<void> {
+    const email = this.fields.loginEmail();
+    const pass = this.fields.loginPass();
+    if (email === '' || pass === '') {
+      await this.alerts.show('Por favor, completa todos los campos.');
+      return;
+    }
+    const outcome = await this.api.get('login', [
+      ['user', email],
+      ['pass', pass],
+    ]);
+    switch (outcome.kind) {
+      case 'failed':
+        this.log.error('Login error', outcome.failure);
+        await this.alerts.show('Error al conectar con el servidor.');
+        return;
+      case 'refused':
+        await this.alerts.show(messageOr(outcome.message, LOGIN_REFUSED));
+        return;
+      case 'success': {
+        const user = asRecord(outcome.answer.data);
+        if (user === null) {
+          // A "success" without a member record cannot log anybody in: its message would lie.
+          await this.alerts.show(LOGIN_REFUSED);
+          return;
+        }
+        await this.startSession(asText(outcome.answer['token']), user);
+        this.loggedIn.emit(user);
+        const parked = this.session.readParkedPushToken();
+        if (parked) {
+          // Not awaited: its own alert queues behind the welcome below.
+          this.pushService.saveToken(parked).catch((error: unknown) => {
+            this.log.error('Error saving token', error);
+          });
+        }
+        await this.alerts.show(messageOr(outcome.answer.message, 'Sesión iniciada.'));
+      }
+    }
+  }
+
+  async register(): Promise<void> {
+    const { regName, regEmail, regPass, regConfirm, regReferral } = this.fields;
+    if (regName() === '' || regEmail() === '' || regPass() === '') {
+      await this.alerts.show('Por favor, completa los campos requeridos.');
+      return;
+    }
+    if (regPass() !== regConfirm()) {
+      await this.alerts.show('Las contraseñas no coinciden.');
+      return;
+    }
+    const outcome = await this.api.post('registro', [
+      ['nombre', regName()],
+      ['email', regEmail()],
+      ['password', regPass()],
+      ['codigo_referido', regReferral()],
+    ]);
+    switch (outcome.kind) {
+      case 'failed':
+        this.log.error('Register error', outcome.failure);
+        await this.alerts.show('Error al procesar el registro.');
+        return;
+      case 'refused':
+        await this.alerts.show(messageOr(outcome.message, REGISTER_REFUSED));
+        return;
+      case 'success':
+        await this.alerts.show(
+          messageOr(outcome.answer.message, 'Cuenta creada. Ya puedes ingresar.'),
+        );
+        // Not logged in yet: the login form, with the e-mail filled in.
+        this.segment.set('login');
+        this.fields.loginEmail.set(regEmail());
+        this.fields.loginPass.set('');
+    }
+  }
+
+  /** The token to the protected storage and the record under `quelt_user`. */
+  private async startSession(token: string, user: UserData): Promise<void> {
+    try {
+      await this.session.startSession(token, user);
+    } catch (error) {
+      this.log.error('No se pudo guardar la sesión', error);
+      // The token is never read back: without it the member is still logged in, but
+      // without the record nobody would be.
+      if (!this.session.readUser()) {
+        await this.session
+          .storeUser(user)
+          .catch((again: unknown) => this.log.error('No se pudo guardar la sesión', again));
+      }
+    }
+  }
+}
