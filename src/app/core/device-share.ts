@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 
 /** What goes to the system share sheet. */
 export interface ShareRequest {
-  readonly url: string;
+  /** Absent when what is shared is not an address (a bare referral code). */
+  readonly url?: string;
   readonly title: string;
   readonly text: string;
   /** The sheet's own title (Android only). */

@@ -24,6 +24,17 @@ describe('LinkShare', () => {
     ]);
   });
 
+  it('shares a text that is not an address without a url', async () => {
+    await share.share(null, 'Únete a mi equipo en Quelt: ANA2026');
+    expect(device.share.requests).toEqual([
+      {
+        title: 'Quelt',
+        text: 'Únete a mi equipo en Quelt: ANA2026',
+        dialogTitle: 'Compartir enlace',
+      },
+    ]);
+  });
+
   it('says so where nothing can share, and opens no sheet', async () => {
     device.share.available = false;
     await expect(share.share(LINK, 'x')).resolves.toBe('unavailable');

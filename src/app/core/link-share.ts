@@ -15,7 +15,8 @@ export class LinkShare {
   private readonly device = inject(DeviceShare);
   private readonly log = inject(DebugLog);
 
-  async share(url: string, text: string): Promise<ShareOutcome> {
+  /** Shares `url` with `text` before it; with no `url`, the text alone. */
+  async share(url: string | null, text: string): Promise<ShareOutcome> {
     let available: boolean;
     try {
       available = await this.device.canShare();
@@ -24,7 +25,8 @@ export class LinkShare {
     }
     if (!available) return 'unavailable';
     try {
-      await this.device.share({ url, title: 'Quelt', text, dialogTitle: 'Compartir enlace' });
+      const request = { title: 'Quelt', text, dialogTitle: 'Compartir enlace' };
+      await this.device.share(url === null ? request : { ...request, url });
       return 'shared';
     } catch (error) {
       if (isDismissal(error)) {

@@ -1,4 +1,4 @@
-import { Directive, computed, input, signal } from '@angular/core';
+import { Directive, ElementRef, computed, effect, inject, input, signal } from '@angular/core';
 
 /**
  * A picture from the server with a local one to fall back on: when the address fails to
@@ -7,7 +7,7 @@ import { Directive, computed, input, signal } from '@angular/core';
  */
 @Directive({
   selector: 'img[appPicture]',
-  host: { '[src]': 'shown()', '(error)': 'failed()' },
+  host: { '(error)': 'failed()' },
 })
 export class PictureFallback {
   /** The address to show. */
@@ -16,9 +16,19 @@ export class PictureFallback {
   readonly fallback = input.required<string>();
 
   private readonly broken = signal<string | null>(null);
-  protected readonly shown = computed(() =>
+  private readonly shown = computed(() =>
     this.appPicture() === this.broken() ? this.fallback() : this.appPicture(),
   );
+
+  constructor() {
+    const img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+    // Set directly rather than through a host binding: a host `src` binding would bring
+    // Angular's URL sanitizer into every visitor's first download. An <img> runs nothing it
+    // loads, and the addresses come from the app's own readers (`pictureOr`, site links).
+    effect(() => {
+      img.src = this.shown();
+    });
+  }
 
   protected failed(): void {
     this.broken.set(this.appPicture());

@@ -77,16 +77,22 @@ describe('PerfilPage, the invite card', () => {
       expect(boxes()).toHaveLength(3);
     });
 
-    it.each(linksOf('ANA2026'))('hands %s, as shown, to the share sheet', async (link) => {
+    it.each([
+      [
+        `${TEST_SITE}/?ref=ANA2026`,
+        { url: `${TEST_SITE}/?ref=ANA2026`, text: 'Únete a mi equipo en Quelt:' },
+      ],
+      [
+        `${TEST_SITE}/registro?ref=ANA2026`,
+        { url: `${TEST_SITE}/registro?ref=ANA2026`, text: 'Únete a mi equipo en Quelt:' },
+      ],
+      // The bare code is no address: it ends the sentence instead.
+      ['ANA2026', { text: 'Únete a mi equipo en Quelt: ANA2026' }],
+    ])('hands %s, as shown, to the share sheet', async (shown, shared) => {
       await open();
-      await tap(buttonIn(link, 'Compartir'));
+      await tap(buttonIn(shown, 'Compartir'));
       expect(h.device.share.requests).toEqual([
-        {
-          url: link,
-          title: 'Quelt',
-          text: 'Únete a mi equipo en Quelt:',
-          dialogTitle: 'Compartir enlace',
-        },
+        { ...shared, title: 'Quelt', dialogTitle: 'Compartir enlace' },
       ]);
       expect(h.device.clipboard.written).toEqual([]);
       expect(h.device.alerts.messages).toEqual([]);

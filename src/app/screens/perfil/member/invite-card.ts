@@ -73,9 +73,15 @@ export class InviteCard {
     await this.alerts.show('Copiado al portapapeles');
   }
 
-  /** The system share sheet; where there is none, the copy button's work instead. */
-  async shareLink(link: string): Promise<void> {
-    const outcome = await this.linkShare.share(link, 'Únete a mi equipo en Quelt:');
-    if (outcome === 'unavailable') await this.copyToClipboard(link);
+  /**
+   * The system share sheet; where there is none, the copy button's work instead. The bare
+   * code is not an address: it goes as the sentence's end, not as a link.
+   */
+  async shareLink(box: InviteBox): Promise<void> {
+    const intro = 'Únete a mi equipo en Quelt:';
+    const outcome = box.isCode
+      ? await this.linkShare.share(null, `${intro} ${box.text}`)
+      : await this.linkShare.share(box.text, intro);
+    if (outcome === 'unavailable') await this.copyToClipboard(box.text);
   }
 }
