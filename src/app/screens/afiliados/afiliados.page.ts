@@ -110,8 +110,7 @@ export class AfiliadosPage implements OnInit {
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  // A first visit loads twice, on purpose: every showing asks anew, and creation does not
-  // wait for the outlet to announce the first one. The later answer wins.
+  // A first visit loads twice, on purpose: creation's request is out before the tab is shown.
   ngOnInit(): void {
     void this.loadAfiliados();
   }
