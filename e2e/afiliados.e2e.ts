@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, Route } from '@playwright/test';
 import { pullDown } from './afiliados-pull';
 import { expect, seedStorage, test } from './fixtures';
 
@@ -46,6 +47,17 @@ test.describe('afiliados', () => {
     const card = page.locator('app-afiliados .tarjeta').first();
     await expect(card.locator('.indicador')).toHaveText('N1');
     await expect(card.locator('.insignia')).toHaveText('Nivel 1');
+    // What the member reads: the badge in capitals, the indicator as written.
+    const screen = page.locator('app-afiliados');
+    await expect(screen.locator('.insignia')).toHaveText(
+      ['NIVEL 1', 'NIVEL 2', 'NIVEL 3', 'NIVEL 2'],
+      {
+        useInnerText: true,
+      },
+    );
+    await expect(screen.locator('.indicador')).toHaveText(['N1', 'N2', 'N3', 'N2'], {
+      useInnerText: true,
+    });
     await expect(card.locator('.insignia')).toHaveCSS('text-transform', 'uppercase');
     await expect(card.locator('.correo')).toHaveText('ana@correo.com');
     await expect(card.locator('.fecha')).toHaveText('Registrado: 05/03/2025');
@@ -97,7 +109,7 @@ test.describe('afiliados', () => {
     api.on('afiliados', { status: 'success', data: network });
     await page.goto('/tabs/afiliados');
     const screen = page.locator('app-afiliados');
-    await expect(screen.getByText('10000 Integrantes')).toBeVisible();
+    await expect(screen.getByText('10,000 Integrantes', { exact: true })).toBeVisible();
     await expect(screen.locator('.nombre').first()).toHaveText('Afiliado 1');
     expect(await screen.locator('.tarjeta').count()).toBeLessThan(40);
 
@@ -109,7 +121,39 @@ test.describe('afiliados', () => {
     await expect(screen.locator('.nombre')).toHaveText(['Afiliado 9999']);
   });
 
+  // Fixed green, blue and amber: the indicator writes in black on the colour, the badge in a
+  // shade of it (darker on the light scheme) on a tenth of the colour.
+  const LEVEL_LOOKS = {
+    light: [
+      ['rgb(45, 211, 111)', 'rgb(27, 127, 67)', 'rgba(45, 211, 111, 0.1)'],
+      ['rgb(56, 128, 255)', 'rgb(29, 95, 214)', 'rgba(56, 128, 255, 0.1)'],
+      ['rgb(244, 169, 20)', 'rgb(138, 90, 0)', 'rgba(244, 169, 20, 0.1)'],
+    ],
+    dark: [
+      ['rgb(45, 211, 111)', 'rgb(45, 211, 111)', 'rgba(45, 211, 111, 0.1)'],
+      ['rgb(56, 128, 255)', 'rgb(110, 166, 255)', 'rgba(56, 128, 255, 0.1)'],
+      ['rgb(244, 169, 20)', 'rgb(244, 169, 20)', 'rgba(244, 169, 20, 0.1)'],
+    ],
+  };
+
   for (const scheme of ['light', 'dark'] as const) {
+    test(`each level shows its own colour in the ${scheme} scheme`, async ({ page, api }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await seedStorage(page, { quelt_user: MEMBER });
+      api.on('afiliados', { status: 'success', data: NETWORK.slice(0, 3) });
+      await page.goto('/tabs/afiliados');
+      const cards = page.locator('app-afiliados .tarjeta');
+      await expect(cards).toHaveCount(3);
+      for (const [i, [colour, text, tint]] of LEVEL_LOOKS[scheme].entries()) {
+        const indicator = cards.nth(i).locator('.indicador');
+        await expect(indicator).toHaveCSS('background-color', colour);
+        await expect(indicator).toHaveCSS('color', 'rgb(0, 0, 0)');
+        const badge = cards.nth(i).locator('.insignia');
+        await expect(badge).toHaveCSS('color', text);
+        await expect(badge).toHaveCSS('background-color', tint);
+      }
+    });
+
     test(`passes axe in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await seedStorage(page, { quelt_user: MEMBER });
@@ -124,4 +168,81 @@ test.describe('afiliados', () => {
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     });
   }
+
+  test.describe('the next member on the phone', () => {
+    const ANA = { id: 7, nombre: 'Ana Ruiz', email: 'ana@quelt.test' };
+    const CARLA = { id: 8, nombre: 'Carla Gómez', email: 'carla@quelt.test' };
+    /** What of Ana's network could show: every name and e-mail. */
+    const ANAS = NETWORK.flatMap((entry) => [entry.nombre, entry.email]);
+
+    async function logIn(page: Page, member: typeof ANA): Promise<void> {
+      const perfil = page.locator('app-perfil');
+      await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(member.email);
+      await perfil.locator('input[name="password"]').fill('clave');
+      await perfil.getByRole('button', { name: 'Entrar' }).click();
+      const alert = page.locator('ion-alert', { hasText: `Hola, ${member.nombre}` });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(perfil.getByRole('heading', { name: member.nombre })).toBeVisible();
+    }
+
+    async function tab(page: Page, label: string): Promise<Locator> {
+      await page.locator('ion-tab-bar').getByText(label).click();
+      const screen = page.locator(label === 'Perfil' ? 'app-perfil' : 'app-afiliados');
+      await expect(screen).toBeVisible();
+      return screen;
+    }
+
+    /** The texts of Ana's network that `screen` shows, as the member reads them. */
+    const anasShown = async (screen: Locator): Promise<string[]> => {
+      const shown = await screen.innerText();
+      return ANAS.filter((text) => shown.includes(text));
+    };
+
+    for (const ending of ['refused', 'failed'] as const) {
+      test(`sees the loading state, then an empty network when theirs is ${ending}`, async ({
+        page,
+        api,
+      }) => {
+        api.on('login', ({ url }: { url: URL }) => {
+          const member = url.searchParams.get('user') === ANA.email ? ANA : CARLA;
+          return { status: 'success', message: `Hola, ${member.nombre}`, token: 't', data: member };
+        });
+        let release = () => {};
+        const released = new Promise<void>((resolve) => (release = resolve));
+        api.on('afiliados', async ({ url, route }: { url: URL; route: Route }) => {
+          if (url.searchParams.get('usuario_id') === String(ANA.id)) {
+            return { status: 'success', data: NETWORK };
+          }
+          await released;
+          if (ending === 'refused') return { status: 'error', message: 'Sin red' };
+          await route.abort('failed');
+          return undefined;
+        });
+        await page.goto('/tabs/perfil');
+        await logIn(page, ANA);
+        let screen = await tab(page, 'Afiliados');
+        await expect(screen.locator('.nombre')).toHaveText(NETWORK.map((entry) => entry.nombre));
+
+        const perfil = await tab(page, 'Perfil');
+        await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+        await logIn(page, CARLA);
+        screen = await tab(page, 'Afiliados');
+        await expect(screen.getByText('Cargando red...')).toBeVisible();
+        expect(await anasShown(screen)).toEqual([]);
+        await expect(screen.getByText('0 Integrantes', { exact: true })).toBeVisible();
+        const carlas = api.calls.filter(
+          (call) =>
+            call.endpoint === 'afiliados' && call.url.searchParams.get('usuario_id') === '8',
+        );
+        expect(carlas).toHaveLength(1);
+
+        release();
+        await expect(screen.getByText('Cargando red...')).toHaveCount(0);
+        expect(await anasShown(screen)).toEqual([]);
+        await expect(screen.getByText('No se encontraron resultados')).toBeVisible();
+        await expect(screen.locator('ion-searchbar')).toHaveCount(0);
+      });
+    }
+  });
 });

@@ -340,7 +340,7 @@ const afiliados: Journey = {
         nombre: `Socio ${i + 1}`,
       })),
       {
-        shows: ['10000 Integrantes', 'Socio 1'],
+        shows: ['10,000 Integrantes', 'Socio 1'],
         check: async (ctx) => {
           const screen = afiliadosScreen(ctx.page);
           await reachesEnd(

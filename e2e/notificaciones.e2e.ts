@@ -45,6 +45,10 @@ test.describe('notificaciones', () => {
       '03 Mar, 2025 · 12:00 PM',
     ]);
     await expect(inbox.locator('.etiqueta')).toHaveText(['Nivel 1', 'Nivel 2', 'Nivel 3']);
+    // What the member reads: the tags in capitals.
+    await expect(inbox.locator('.etiqueta')).toHaveText(['NIVEL 1', 'NIVEL 2', 'NIVEL 3'], {
+      useInnerText: true,
+    });
     await expect(inbox.getByRole('img', { name: 'Logo' })).toHaveCount(3);
     const call = api.calls.find((c) => c.endpoint === 'notificaciones');
     expect(call?.url.searchParams.get('usuario_id')).toBe('7');
@@ -94,6 +98,27 @@ test.describe('notificaciones', () => {
     await expect(page).toHaveURL(/\/tabs\/perfil$/);
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the visitor’s button is a pill in the text’s own case, in the ${scheme} scheme`, async ({
+      page,
+      api,
+    }) => {
+      void api;
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/tabs/notificaciones');
+      const host = page.locator('app-notificaciones ion-button.ingresar');
+      await expect(host).toHaveText('Ingresar a mi cuenta', { useInnerText: true });
+      const native = page.getByRole('button', { name: 'Ingresar a mi cuenta' });
+      await expect(native).toHaveCSS('text-transform', 'none');
+      const shape = await native.evaluate((el) => ({
+        radius: parseFloat(getComputedStyle(el).borderTopLeftRadius),
+        height: el.getBoundingClientRect().height,
+      }));
+      expect(shape.height).toBeGreaterThanOrEqual(44);
+      expect(shape.radius).toBeGreaterThanOrEqual(shape.height / 2);
+    });
+  }
+
   test('five thousand notices draw only the cards on screen', async ({ page, api }) => {
     await seedStorage(page, { quelt_user: MEMBER });
     const notices = Array.from({ length: 5_000 }, (_, i) => ({
@@ -111,7 +136,38 @@ test.describe('notificaciones', () => {
     await expect(inbox.getByText('Venta 5000', { exact: true })).toBeVisible();
   });
 
+  // Levels take the success, primary and warning roles: the tag's text in a shade of the
+  // role that reads on its tint (darker on the light scheme), the tag and the logo box on a
+  // tenth of the role.
+  const LEVEL_LOOKS = {
+    light: [
+      ['rgb(26, 122, 55)', 'rgba(45, 213, 91, 0.1)'],
+      ['rgb(194, 0, 74)', 'rgba(255, 26, 107, 0.1)'],
+      ['rgb(127, 90, 0)', 'rgba(255, 196, 9, 0.1)'],
+    ],
+    dark: [
+      ['rgb(45, 213, 91)', 'rgba(45, 213, 91, 0.1)'],
+      ['rgb(255, 92, 148)', 'rgba(255, 26, 107, 0.1)'],
+      ['rgb(255, 206, 49)', 'rgba(255, 206, 49, 0.1)'],
+    ],
+  };
+
   for (const scheme of ['light', 'dark'] as const) {
+    test(`each level shows its own colour in the ${scheme} scheme`, async ({ page, api }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await seedStorage(page, { quelt_user: MEMBER });
+      api.on('notificaciones', { status: 'success', data: NOTICES });
+      await page.goto('/tabs/notificaciones');
+      const cards = page.locator('app-notificaciones .tarjeta');
+      await expect(cards).toHaveCount(3);
+      for (const [i, [text, tint]] of LEVEL_LOOKS[scheme].entries()) {
+        const tag = cards.nth(i).locator('.etiqueta');
+        await expect(tag).toHaveCSS('color', text);
+        await expect(tag).toHaveCSS('background-color', tint);
+        await expect(cards.nth(i).locator('.logo')).toHaveCSS('background-color', tint);
+      }
+    });
+
     test(`passes axe in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await seedStorage(page, { quelt_user: MEMBER });

@@ -1,5 +1,6 @@
 import { asList, asRecord, asText } from '../../core/answer-fields';
 import { formatDayMonthYear } from '../../core/display-formats';
+import { levelClassOf } from '../../core/network-level';
 
 /**
  * One affiliate as its card draws it and the search reads it, worked out once per answer.
@@ -33,12 +34,6 @@ export class AffiliateCard {
   }
 }
 
-const LEVEL_CLASSES = new Map([
-  ['1', 'nivel-1'],
-  ['2', 'nivel-2'],
-  ['3', 'nivel-3'],
-]);
-
 /** The network of an answer's `data`; anything but a list is an empty network. */
 export function affiliateCardsOf(data: unknown): AffiliateCard[] {
   return asList(data).map(affiliateCardOf);
@@ -46,12 +41,11 @@ export function affiliateCardsOf(data: unknown): AffiliateCard[] {
 
 function affiliateCardOf(entry: unknown): AffiliateCard {
   const fields = asRecord(entry) ?? {};
-  const nivel = asText(fields['nivel']);
   return new AffiliateCard(
     asText(fields['nombre']),
     asText(fields['email']),
-    nivel,
-    LEVEL_CLASSES.get(nivel) ?? '',
+    asText(fields['nivel']),
+    levelClassOf(fields['nivel']),
     fields['creado_en'],
   );
 }

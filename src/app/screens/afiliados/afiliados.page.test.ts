@@ -1,12 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
-import { PullGesture } from '../../core/pull-gesture';
+import { TestRequest } from '@angular/common/http/testing';
 import { AfiliadosPage } from './afiliados.page';
-import { SessionStore, USER_KEY } from '../../core/session-store';
-import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
-
-const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
-const NETWORK_URL = `${TEST_API}/afiliados?usuario_id=7`;
+import { ScreenHarness } from '../../../testing/screen-harness';
+import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
 
 const NETWORK = [
   {
@@ -22,72 +17,63 @@ const NETWORK = [
   { nombre: 'Ana María', email: 'amaria@correo.com', nivel: 1 },
 ];
 
+/** Every name and e-mail of `NETWORK`: none of them may reach another member's screen. */
+const NETWORK_TEXTS = NETWORK.flatMap((entry) => [entry.nombre, entry.email]).filter(
+  (text): text is string => text !== undefined,
+);
+
+const success = (data: unknown) => ({ status: 'success', data });
+const REFUSAL = { status: 'error', message: 'No' };
+
+type Harness = ScreenHarness<AfiliadosPage>;
+
 describe('AfiliadosPage', () => {
-  let device: FakeDevice;
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<AfiliadosPage>;
-  let page: AfiliadosPage;
+  let h: Harness;
 
-  /** Creates the screen and gives it its first showing, as the first visit does. */
-  async function open(stored: Record<string, string> = { [USER_KEY]: MEMBER }): Promise<void> {
-    device = await setUpWithDevice(stored);
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(AfiliadosPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await redraw();
+  afterEach(() => h.http.verify());
+
+  /** The first visit of `MEMBER`, both of its loads answered with `network`. */
+  async function openWith(network: unknown): Promise<Harness> {
+    h = await ScreenHarness.open(AfiliadosPage);
+    await h.answer('afiliados', success(network), MEMBER.id);
+    return h;
   }
 
-  async function redraw(): Promise<void> {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  /** Answers every pending network request with the same body. */
-  async function answer(body: object, url = NETWORK_URL): Promise<void> {
-    const pending = http.match(url);
-    expect(pending.length).toBeGreaterThan(0);
-    for (const request of pending) request.flush(body);
-    await redraw();
-  }
-
-  async function openWith(network: unknown): Promise<void> {
-    await open();
-    await answer({ status: 'success', data: network });
-  }
-
+  /** Types into the search field, as its input event hands the text over. */
   async function search(value: string | null): Promise<void> {
-    page.handleSearch({ detail: { value } });
-    await redraw();
+    h.one('ion-searchbar').dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await h.redraw();
   }
 
-  /** A pull-to-refresh gesture that counts how often it was ended. */
-  function gesture(): PullGesture & { ended: number } {
-    const pull = { ended: 0, detail: { complete: () => pull.ended++ } };
-    return pull;
+  /** Answers requests taken with `pending` (which takes them off the waiting list). */
+  async function respond(requests: TestRequest[], body: object): Promise<void> {
+    for (const request of requests) request.flush(JSON.stringify(body));
+    await h.redraw();
   }
 
-  const text = (): string => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const names = (): string[] => page.filteredAfiliados().map((card) => card.nombre);
-
-  afterEach(() => http.verify());
+  const names = (): string[] => h.page.filteredAfiliados().map((card) => card.nombre);
+  const shownTexts = (): string[] => NETWORK_TEXTS.filter((text) => h.text().includes(text));
 
   it('asks for the stored member’s network at creation and at each showing', async () => {
-    await open();
-    expect(http.match(NETWORK_URL)).toHaveLength(2);
+    h = await ScreenHarness.open(AfiliadosPage);
+    const first = h.pending('afiliados', MEMBER.id);
+    expect(first).toHaveLength(2);
+    await respond(first, success(NETWORK));
+    await h.showAgain();
+    const again = h.pending('afiliados', MEMBER.id);
+    expect(again).toHaveLength(1);
+    await respond(again, success(NETWORK));
   });
 
   it('shows the loading state only until the first load ends', async () => {
-    await open();
-    expect(text()).toContain('Cargando red...');
-    await answer({ status: 'success', data: NETWORK });
-    expect(text()).not.toContain('Cargando red...');
-    page.ionViewWillEnter();
-    await redraw();
-    expect(text()).not.toContain('Cargando red...');
-    await answer({ status: 'success', data: [] });
+    h = await ScreenHarness.open(AfiliadosPage);
+    expect(h.text()).toContain('Cargando red...');
+    await h.answer('afiliados', success(NETWORK));
+    expect(h.text()).not.toContain('Cargando red...');
+    await h.showAgain();
+    expect(h.text()).not.toContain('Cargando red...');
+    expect(h.textsOf('.nombre')).toContain('Ana Pérez');
+    await h.answer('afiliados', success([]));
   });
 
   it.each([
@@ -102,7 +88,7 @@ describe('AfiliadosPage', () => {
   ])('search: %s (%j)', async (_case, typed, found) => {
     await openWith(NETWORK);
     await search(typed);
-    expect(page.searchTerm()).toBe(typed.toLowerCase());
+    expect(h.page.searchTerm()).toBe(typed.toLowerCase());
     expect(names()).toEqual(found);
   });
 
@@ -110,36 +96,41 @@ describe('AfiliadosPage', () => {
     await openWith(NETWORK);
     await search('ana');
     await search(null);
-    expect(page.searchTerm()).toBe('');
+    expect(h.page.searchTerm()).toBe('');
     expect(names()).toEqual(NETWORK.map((entry) => entry.nombre ?? ''));
   });
 
   it('counts the whole network while the search narrows it', async () => {
     await openWith(NETWORK);
     await search('luis');
-    expect(page.filteredAfiliados()).toHaveLength(1);
-    expect(text()).toContain('6 Integrantes');
+    expect(h.page.filteredAfiliados()).toHaveLength(1);
+    expect(h.textsOf('.cuenta')).toEqual(['6 Integrantes']);
   });
 
-  it('has no singular for a network of one', async () => {
-    await openWith([NETWORK[0]]);
-    expect(text()).toContain('1 Integrantes');
+  it.each([
+    [1, '1 Integrantes'],
+    [999, '999 Integrantes'],
+    [1_000, '1,000 Integrantes'],
+    [10_000, '10,000 Integrantes'],
+  ])('writes a network of %j as "%s"', async (size, count) => {
+    await openWith(Array.from({ length: size }, (_, i) => ({ nombre: `Socio ${i}`, nivel: 1 })));
+    expect(h.textsOf('.cuenta')).toEqual([count]);
   });
 
   it('keeps the term through a pull-to-refresh and a new showing', async () => {
     await openWith(NETWORK);
     await search('ana');
-    const pull = gesture();
-    void page.loadAfiliados(pull);
-    await answer({
-      status: 'success',
-      data: [...NETWORK, { nombre: 'Anabel Nueva', email: 'n@correo.com', nivel: 1 }],
-    });
+    const pull = h.pull();
+    void h.page.loadAfiliados(pull);
+    await h.answer(
+      'afiliados',
+      success([...NETWORK, { nombre: 'Anabel Nueva', email: 'n@correo.com', nivel: 1 }]),
+    );
     expect(pull.ended).toBe(1);
     expect(names()).toEqual(['Ana Pérez', 'Mariana', 'Ana María', 'Anabel Nueva']);
-    page.ionViewWillEnter();
-    await answer({ status: 'success', data: NETWORK });
-    expect(page.searchTerm()).toBe('ana');
+    await h.showAgain();
+    await h.answer('afiliados', success(NETWORK));
+    expect(h.page.searchTerm()).toBe('ana');
     expect(names()).toEqual(['Ana Pérez', 'Mariana', 'Ana María']);
   });
 
@@ -154,96 +145,157 @@ describe('AfiliadosPage', () => {
   ])('the empty state for %s', async (_case, network, typed, line) => {
     await openWith(network);
     if (typed) await search(typed);
-    expect(text()).toContain('No se encontraron resultados');
-    expect(text().replace(/\s+/g, ' ')).toContain(line);
+    expect(h.text()).toContain('No se encontraron resultados');
+    expect(h.text()).toContain(line);
   });
 
   it('shows the search row only while logged in with a non-empty network', async () => {
-    await open();
-    const searchbar = () => fixture.nativeElement.querySelector('ion-searchbar');
-    await answer({ status: 'success', data: [] });
-    expect(searchbar()).toBeNull();
-    page.ionViewWillEnter();
-    await answer({ status: 'success', data: NETWORK });
-    expect(searchbar()).not.toBeNull();
+    await openWith([]);
+    expect(h.all('ion-searchbar')).toHaveLength(0);
+    await h.showAgain();
+    await h.answer('afiliados', success(NETWORK));
+    expect(h.one('ion-searchbar').getAttribute('placeholder')).toBe(
+      'Buscar por nombre o correo...',
+    );
   });
 
   it('after a logout, the next showing empties the list without asking the server', async () => {
     await openWith(NETWORK);
     await search('ana');
-    await TestBed.inject(SessionStore).endSession();
-    page.ionViewWillEnter();
-    await redraw();
-    http.expectNone(() => true);
-    expect(page.afiliados()).toEqual([]);
-    expect(page.filteredAfiliados()).toEqual([]);
-    expect(text()).toContain('0 Integrantes');
-    expect(text()).toContain('No se encontraron resultados');
-    expect(fixture.nativeElement.querySelector('ion-searchbar')).toBeNull();
+    await h.logout();
+    await h.showAgain();
+    h.http.expectNone(() => true);
+    expect(h.page.afiliados()).toEqual([]);
+    expect(h.page.filteredAfiliados()).toEqual([]);
+    expect(h.textsOf('.cuenta')).toEqual(['0 Integrantes']);
+    expect(h.text()).toContain('No se encontraron resultados');
+    expect(h.all('ion-searchbar')).toHaveLength(0);
+    expect(shownTexts()).toEqual([]);
   });
 
   it('a visitor sees a count of 0 and the empty state; a pull only ends the gesture', async () => {
-    await open({});
-    expect(text()).toContain('0 Integrantes');
-    expect(text()).toContain('No se encontraron resultados');
-    const pull = gesture();
-    await page.loadAfiliados(pull);
+    h = await ScreenHarness.open(AfiliadosPage, { member: null });
+    expect(h.textsOf('.cuenta')).toEqual(['0 Integrantes']);
+    expect(h.text()).toContain('No se encontraron resultados');
+    expect(h.text()).not.toContain('Cargando red...');
+    const pull = h.pull();
+    await h.page.loadAfiliados(pull);
     expect(pull.ended).toBe(1);
-    http.expectNone(() => true);
-  });
-
-  it('reads the stored record at every load', async () => {
-    await openWith(NETWORK);
-    await TestBed.inject(SessionStore).storeUser({ id: 'm-9' });
-    page.ionViewWillEnter();
-    await answer({ status: 'success', data: [] }, `${TEST_API}/afiliados?usuario_id=m-9`);
-    expect(page.afiliados()).toEqual([]);
+    h.http.expectNone(() => true);
   });
 
   it.each([
-    ['a refusal', { status: 'error', message: 'No' }, 0],
-    ['a failure', null, 1],
+    ['a refusal', (x: Harness) => x.answer('afiliados', REFUSAL), 0],
+    ['a failure', (x: Harness) => x.fail('afiliados'), 1],
   ])(
     '%s of a pull leaves the list, ends the gesture and shows nothing',
-    async (_c, body, logged) => {
+    async (_case, end, logged) => {
       await openWith(NETWORK);
-      const pull = gesture();
-      void page.loadAfiliados(pull);
-      await settle();
-      const request = http.expectOne(NETWORK_URL);
-      if (body) request.flush(body);
-      else request.flush('fallo', { status: 500, statusText: 'Server Error' });
-      await redraw();
+      const pull = h.pull();
+      void h.page.loadAfiliados(pull);
+      await h.redraw();
+      await end(h);
       expect(pull.ended).toBe(1);
-      expect(page.afiliados()).toHaveLength(NETWORK.length);
-      expect(device.log.errors).toHaveLength(logged);
-      expect(device.alerts.messages).toEqual([]);
-      expect(device.toasts.shown).toEqual([]);
+      expect(h.textsOf('.nombre')).toEqual(NETWORK.map((entry) => entry.nombre ?? ''));
+      expect(h.device.log.errors).toHaveLength(logged);
+      expect(h.device.alerts.messages).toEqual([]);
+      expect(h.device.toasts.shown).toEqual([]);
     },
   );
 
-  it('drops an answer that arrives after the member logged out', async () => {
+  describe('the next member on the phone', () => {
+    /** `MEMBER` sees the network and searches it; then `OTHER_MEMBER` logs in. */
+    async function nextMember(): Promise<void> {
+      await openWith(NETWORK);
+      await search('ana');
+      await h.logout();
+      await h.login(OTHER_MEMBER);
+    }
+
+    it('sees none of the last one’s network, the loading state while theirs is asked', async () => {
+      await nextMember();
+      expect(shownTexts()).toEqual([]);
+      await h.showAgain();
+      const asked = h.pending('afiliados', OTHER_MEMBER.id);
+      expect(asked).toHaveLength(1);
+      expect(shownTexts()).toEqual([]);
+      expect(h.text()).toContain('Cargando red...');
+      expect(h.textsOf('.cuenta')).toEqual(['0 Integrantes']);
+      await respond(asked, success([{ nombre: 'Bea Ortiz', nivel: 1 }]));
+      expect(h.textsOf('.nombre')).toEqual(['Bea Ortiz']);
+    });
+
+    it.each([
+      ['refused', (x: Harness) => x.answer('afiliados', REFUSAL, OTHER_MEMBER.id)],
+      ['failed', (x: Harness) => x.fail('afiliados', OTHER_MEMBER.id)],
+    ])('whose load is %s sees the empty state, not the last network', async (_case, end) => {
+      await nextMember();
+      await h.showAgain();
+      await end(h);
+      expect(shownTexts()).toEqual([]);
+      expect(h.text()).not.toContain('Cargando red...');
+      expect(h.text()).toContain('No se encontraron resultados');
+      expect(h.text()).toContain('Comparte tu enlace de referido');
+      expect(h.textsOf('.cuenta')).toEqual(['0 Integrantes']);
+    });
+
+    it('starts with an empty search, not the term the last one typed', async () => {
+      await nextMember();
+      await h.showAgain();
+      await h.answer('afiliados', success(NETWORK));
+      expect(h.page.searchTerm()).toBe('');
+      expect((h.one('ion-searchbar') as HTMLInputElement).value).toBe('');
+      expect(names()).toHaveLength(NETWORK.length);
+    });
+
+    it('never sees an answer asked for the last one, nor loses the spinner to it', async () => {
+      h = await ScreenHarness.open(AfiliadosPage);
+      await h.logout();
+      await h.login(OTHER_MEMBER);
+      await h.showAgain();
+      await h.answer('afiliados', success(NETWORK), MEMBER.id);
+      expect(shownTexts()).toEqual([]);
+      expect(h.text()).toContain('Cargando red...');
+      await h.answer('afiliados', success([]), OTHER_MEMBER.id);
+      expect(h.text()).toContain('No se encontraron resultados');
+    });
+  });
+
+  it('drops an answer that arrives after the member logged out, and shows no spinner', async () => {
     await openWith([]);
-    page.ionViewWillEnter();
-    await settle();
-    await TestBed.inject(SessionStore).endSession();
-    await answer({ status: 'success', data: NETWORK });
-    expect(page.afiliados()).toEqual([]);
-    expect(text()).toContain('0 Integrantes');
+    await h.showAgain();
+    await h.logout();
+    await h.answer('afiliados', success(NETWORK));
+    expect(h.page.afiliados()).toEqual([]);
+    expect(h.textsOf('.cuenta')).toEqual(['0 Integrantes']);
+    expect(shownTexts()).toEqual([]);
+    // Nobody is asking for anything now: the visitor's empty state, not a load that never ends.
+    expect(h.text()).not.toContain('Cargando red...');
+    expect(h.text()).toContain('No se encontraron resultados');
   });
 
   describe('cards', () => {
     it('show name, e-mail, level and registration date', async () => {
       await openWith([NETWORK[0], NETWORK[1]]);
-      const cards = fixture.nativeElement.querySelectorAll('.tarjeta');
+      const cards = h.all('.tarjeta');
       expect(cards).toHaveLength(2);
-      const first = cards[0] as HTMLElement;
-      expect(first.querySelector('.nombre')?.textContent).toBe('Ana Pérez');
-      expect(first.querySelector('.correo')?.textContent).toBe('ana.perez@correo.com');
-      expect(first.querySelector('.indicador')?.textContent?.trim()).toBe('N1');
-      expect(first.querySelector('.insignia')?.textContent?.trim()).toBe('Nivel 1');
-      expect(first.querySelector('.fecha')?.textContent?.trim()).toBe('Registrado: 05/03/2025');
-      expect((cards[1] as HTMLElement).querySelector('.insignia')?.classList).toContain('nivel-2');
+      const part = (card: HTMLElement, selector: string) =>
+        card.querySelector(selector)?.textContent?.trim();
+      expect(
+        ['.nombre', '.correo', '.indicador', '.insignia', '.fecha'].map((s) => part(cards[0], s)),
+      ).toEqual(['Ana Pérez', 'ana.perez@correo.com', 'N1', 'Nivel 1', 'Registrado: 05/03/2025']);
+      expect(cards[1].querySelector('.insignia')?.classList).toContain('nivel-2');
+      expect(cards[1].querySelector('.indicador')?.classList).toContain('nivel-2');
+    });
+
+    it('draw the avatar and the clock as inline icons, hidden from assistive technology', async () => {
+      await openWith([NETWORK[0]]);
+      for (const selector of ['.banner-icono', '.avatar-icono', '.reloj']) {
+        const icon = h.one(selector);
+        expect(icon.getAttribute('aria-hidden')).toBe('true');
+        expect(icon.querySelectorAll('svg')).toHaveLength(1);
+      }
+      expect(h.one('.desplazable').querySelectorAll('ion-icon')).toHaveLength(0);
     });
 
     it.each([
@@ -255,9 +307,10 @@ describe('AfiliadosPage', () => {
       [0, ''],
     ])('level %j takes the colour %j', async (nivel, colour) => {
       await openWith([{ nombre: 'X', nivel }]);
-      expect(page.afiliados()[0].nivelClass).toBe(colour);
-      const badge = fixture.nativeElement.querySelector('.insignia') as HTMLElement;
-      expect(badge.textContent?.trim()).toBe(`Nivel ${nivel}`);
+      expect(h.page.afiliados()[0].nivelClass).toBe(colour);
+      expect(h.one('.insignia').className.replace('insignia', '').trim()).toBe(colour);
+      expect(h.textsOf('.insignia')).toEqual([`Nivel ${nivel}`]);
+      expect(h.textsOf('.indicador')).toEqual([`N${nivel}`]);
     });
 
     it.each([
@@ -270,18 +323,17 @@ describe('AfiliadosPage', () => {
       ],
     ])('%s draws no "undefined" or "NaN"', async (_case, data, count) => {
       await openWith(data);
-      expect(page.afiliados()).toHaveLength(count);
-      expect(text()).toContain(`${count} Integrantes`);
-      expect(text()).not.toMatch(/undefined|NaN|\[object/);
-      await search('a');
-      expect(text()).not.toMatch(/undefined|NaN|\[object/);
+      expect(h.page.afiliados()).toHaveLength(count);
+      expect(h.text()).toContain(`${count} Integrantes`);
+      expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
+      if (count > 0) await search('a');
+      expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
     });
 
     it('leaves an unreadable registration date empty', async () => {
       await openWith([{ nombre: 'X', creado_en: '31/02/2025' }]);
-      expect(page.afiliados()[0].registrado).toBe('');
-      const date = fixture.nativeElement.querySelector('.fecha') as HTMLElement;
-      expect(date.textContent?.trim()).toBe('Registrado:');
+      expect(h.page.afiliados()[0].registrado).toBe('');
+      expect(h.textsOf('.fecha')).toEqual(['Registrado:']);
     });
   });
 });

@@ -11,29 +11,27 @@ import {
   OnInit,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { peopleOutline, personCircleOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { asText } from '../../core/answer-fields';
-import { iconMask } from '../../core/icon-mask';
 import { DebugLog } from '../../core/debug-log';
+import { formatCount } from '../../core/display-formats';
+import { InlineIcon } from '../../core/inline-icon';
 import { memberData } from '../../core/member-data';
 import { NotificationBell } from '../../core/notification-bell';
+import { PullGesture } from '../../core/pull-gesture';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
-import { PullGesture } from '../../core/pull-gesture';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
 
 /** What the search field hands over on each input; `null` after its clear button. */
@@ -58,9 +56,9 @@ export const AFFILIATE_ROW_HEIGHT = 96;
     CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
     CdkFixedSizeVirtualScroll,
+    InlineIcon,
     IonContent,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
@@ -71,10 +69,6 @@ export const AFFILIATE_ROW_HEIGHT = 96;
   ],
   templateUrl: './afiliados.page.html',
   styleUrl: './afiliados.page.scss',
-  host: {
-    '[style.--icono-avatar]': 'avatarMask',
-    '[style.--icono-reloj]': 'clockMask',
-  },
 })
 export class AfiliadosPage implements OnInit {
   private readonly api = inject(QueltApi);
@@ -85,36 +79,38 @@ export class AfiliadosPage implements OnInit {
   /** The logged-in rule over the stored record, which every write updates at once. */
   readonly isLoggedIn = this.session.isLoggedIn;
 
-  /** The network of the stored member; empty as soon as somebody else is stored. */
+  // Everything below belongs to the member who is stored: the next one on the phone starts
+  // from an empty list, the loading state and an empty search, never from the last one's.
   private readonly network = memberData<readonly AffiliateCard[]>([]);
+  /** Whether one of the member's loads has ended, with an answer or not. */
+  private readonly loadEnded = memberData(false);
+  /** The search field's text as typed: a name of one member's network is no one else's. */
+  private readonly typed = memberData('');
+
   readonly afiliados = this.network.value;
-  readonly searchTerm = signal('');
+  readonly searchTerm = computed(() => this.typed.value().toLowerCase());
   readonly filteredAfiliados = computed(() =>
     narrowAffiliates(this.afiliados(), this.searchTerm()),
   );
-  /** A request is out for a member whose network is not on screen yet. */
-  private readonly awaitingNetwork = signal(true);
-  readonly isLoading = computed(() => this.awaitingNetwork() && !this.network.isCurrent());
+  /** Only a member's first load shows the spinner; later ones keep the list on screen. */
+  readonly isLoading = computed(() => this.session.memberId() !== null && !this.loadEnded.value());
 
   /**
    * The field's text as typed. The search row goes away with an empty network and comes
    * back with the next one; it then shows the term that still narrows the list.
    */
-  protected readonly searchText = signal('');
+  protected readonly searchText = this.typed.value;
   protected readonly showSearch = computed(() => this.isLoggedIn() && this.afiliados().length > 0);
+  protected readonly count = computed(() => formatCount(this.afiliados().length));
 
+  protected readonly icons = { peopleOutline, personCircleOutline, personOutline, timeOutline };
   protected readonly rowHeight = AFFILIATE_ROW_HEIGHT;
-  protected readonly avatarMask = iconMask(personCircleOutline);
-  protected readonly clockMask = iconMask(timeOutline);
   /** Rows are matched by position: a keystroke then rewrites a few texts, no elements. */
   protected readonly byPosition = (index: number): number => index;
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  constructor() {
-    addIcons({ peopleOutline, personOutline });
-  }
-
+  // A first visit loads twice, on purpose: creation's request is out before the tab is shown.
   ngOnInit(): void {
     void this.loadAfiliados();
   }
@@ -131,22 +127,18 @@ export class AfiliadosPage implements OnInit {
   async loadAfiliados(gesture?: PullGesture): Promise<void> {
     const memberId = this.session.memberId();
     if (memberId !== null) {
-      this.awaitingNetwork.set(true);
       const outcome = await this.api.get('afiliados', [['usuario_id', memberId]]);
+      // Kept only while `memberId` is still the one stored; a late answer is dropped.
       if (outcome.kind === 'success')
         this.network.set(memberId, affiliateCardsOf(outcome.answer.data));
       if (outcome.kind === 'failed') this.log.error(outcome.failure);
+      this.loadEnded.set(memberId, true);
     }
-    // Only the stored member's load ends the loading state; a late answer for another
-    // member leaves it to the load under way for the one stored now.
-    if (this.session.isCurrentMember(memberId) || memberId === null)
-      this.awaitingNetwork.set(false);
     gesture?.detail.complete();
   }
 
   handleSearch(event: SearchInput): void {
-    const text = asText(event.detail.value);
-    this.searchText.set(text);
-    this.searchTerm.set(text.toLowerCase());
+    const memberId = this.session.memberId();
+    if (memberId !== null) this.typed.set(memberId, asText(event.detail.value));
   }
 }

@@ -1,5 +1,6 @@
 import { asList, asNumber, asRecord, asText } from '../../core/answer-fields';
 import { formatDateTime, formatMoney } from '../../core/display-formats';
+import { levelClassOf } from '../../core/network-level';
 
 /**
  * One commission notice as its card draws it, read once per answer. The amount and the
@@ -37,12 +38,6 @@ function signed(amount: string): string {
   return amount.startsWith('-') ? amount : `+${amount}`;
 }
 
-const LEVEL_CLASSES = new Map([
-  ['1', 'nivel-1'],
-  ['2', 'nivel-2'],
-  ['3', 'nivel-3'],
-]);
-
 /** The notices of an answer's `data`; anything but a list holds none. */
 export function noticeCardsOf(data: unknown, levelTag: (nivel: unknown) => string): NoticeCard[] {
   return asList(data).map((entry) => {
@@ -51,7 +46,7 @@ export function noticeCardsOf(data: unknown, levelTag: (nivel: unknown) => strin
     return new NoticeCard(
       afiliado !== '' ? afiliado : asText(fields['concepto']),
       levelTag(fields['nivel']),
-      LEVEL_CLASSES.get(asText(fields['nivel'])) ?? '',
+      levelClassOf(fields['nivel']),
       asNumber(fields['monto']),
       fields['fecha_creacion'],
     );

@@ -1,21 +1,12 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { PullGesture } from '../../core/pull-gesture';
 import { NotificacionesPage } from './notificaciones.page';
 import { PushService } from '../../core/push.service';
-import { SessionStore, UNREAD_COUNT_KEY, USER_KEY } from '../../core/session-store';
-import {
-  FakeDevice,
-  TEST_API,
-  TEST_SITE,
-  setUpWithDevice,
-  settle,
-} from '../../../testing/fake-device';
-
-const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
-const urlFor = (id: string): string => `${TEST_API}/notificaciones?usuario_id=${id}`;
-const INBOX_URL = urlFor('7');
+import { UNREAD_COUNT_KEY } from '../../core/session-store';
+import { TEST_SITE } from '../../../testing/fake-device';
+import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
+import { ScreenHarness } from '../../../testing/screen-harness';
 
 const NOTICE = {
   afiliado_nombre: 'Luis Pérez',
@@ -25,184 +16,206 @@ const NOTICE = {
   nivel: 1,
 };
 
+const success = (data: unknown) => ({ status: 'success', data });
+
+type Harness = ScreenHarness<NotificacionesPage>;
+
 describe('NotificacionesPage', () => {
-  let device: FakeDevice;
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<NotificacionesPage>;
-  let page: NotificacionesPage;
+  let h: Harness;
 
-  /** Creates the screen and gives it its first showing, as a visit does. */
-  async function open(stored: Record<string, string> = { [USER_KEY]: MEMBER }): Promise<void> {
-    device = await setUpWithDevice({ [UNREAD_COUNT_KEY]: '4', ...stored });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(NotificacionesPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await show();
+  afterEach(() => h.http.verify());
+
+  /** The inbox's first visit, with four unread notices counted. */
+  async function open(member: object | null = MEMBER): Promise<Harness> {
+    h = await ScreenHarness.open(NotificacionesPage, {
+      member,
+      stored: { [UNREAD_COUNT_KEY]: '4' },
+    });
+    return h;
   }
 
-  async function show(): Promise<void> {
-    page.ionViewWillEnter();
-    await redraw();
-  }
-
-  async function redraw(): Promise<void> {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  async function answer(body: object, url = INBOX_URL): Promise<void> {
-    http.expectOne(url).flush(body);
-    await redraw();
-  }
-
-  async function openWith(notices: unknown): Promise<void> {
+  async function openWith(notices: unknown): Promise<Harness> {
     await open();
-    await answer({ status: 'success', data: notices });
+    await h.answer('notificaciones', success(notices), MEMBER.id);
+    return h;
   }
 
-  /** A pull-to-refresh gesture that counts how often it was ended. */
-  function gesture(): PullGesture & { ended: number } {
-    const pull = { ended: 0, detail: { complete: () => pull.ended++ } };
-    return pull;
+  /** Answers requests taken with `pending` (which takes them off the waiting list). */
+  async function respond(requests: TestRequest[], body: object): Promise<void> {
+    for (const request of requests) request.flush(JSON.stringify(body));
+    await h.redraw();
   }
 
-  const text = (): string =>
-    ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ');
   const unread = (): number => TestBed.inject(PushService).getUnreadCount();
-  const loginButton = (): HTMLElement | null =>
-    (fixture.nativeElement as HTMLElement).querySelector('ion-button');
-
-  afterEach(() => http.verify());
+  const loginButton = (): HTMLElement | null => h.element.querySelector('ion-button');
+  const firstCard = () => h.page.notificaciones()[0];
 
   describe('showing the inbox clears the unread count', () => {
     it.each([
-      ['a visitor', {}],
-      ['a member', { [USER_KEY]: MEMBER }],
-    ])('for %s', async (_who, stored) => {
-      await open(stored);
+      ['a visitor', null],
+      ['a member', MEMBER],
+    ])('for %s', async (_who, member) => {
+      await open(member);
       expect(unread()).toBe(0);
-      expect(device.storage.values.get(UNREAD_COUNT_KEY)).toBe('0');
-      http.match(INBOX_URL).forEach((request) => request.flush({ status: 'success', data: [] }));
+      expect(h.device.storage.values.get(UNREAD_COUNT_KEY)).toBe('0');
+      if (member) await h.answer('notificaciones', success([]));
     });
 
     it('at every showing, also when the load fails', async () => {
       await open();
-      http.expectOne(INBOX_URL).flush('caído', { status: 503, statusText: 'Unavailable' });
+      await h.fail('notificaciones');
       TestBed.inject(PushService).incrementUnreadCount();
-      await show();
+      expect(unread()).toBe(1);
+      await h.showAgain();
       expect(unread()).toBe(0);
     });
   });
 
   it('a visitor sees the invitation at once, never the spinner; a pull only ends the gesture', async () => {
-    await open({});
-    expect(text()).toContain('Tu buzón te espera');
-    expect(text()).toContain('Inicia sesión para ver tu historial de comisiones y alertas.');
-    expect(text()).not.toContain('Cargando tus comisiones...');
-    expect(loginButton()?.textContent?.trim()).toBe('Ingresar a mi cuenta');
-    const pull = gesture();
-    await page.cargarNotificaciones(pull);
+    await open(null);
+    expect(h.text()).toContain('Tu buzón te espera');
+    expect(h.text()).toContain('Inicia sesión para ver tu historial de comisiones y alertas.');
+    expect(h.text()).not.toContain('Cargando tus comisiones...');
+    expect(h.page.loading()).toBe(false);
+    expect(h.button('Ingresar a mi cuenta')).toBe(loginButton());
+    const pull = h.pull();
+    await h.page.cargarNotificaciones(pull);
     expect(pull.ended).toBe(1);
-    http.expectNone(() => true);
+    h.http.expectNone(() => true);
   });
 
   it('the invitation’s button leads to the perfil tab', async () => {
-    await open({});
+    await open(null);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    loginButton()?.click();
+    h.button('Ingresar a mi cuenta').click();
     expect(navigate).toHaveBeenCalledWith('/tabs/perfil');
   });
 
   it('a member waits with the spinner, then sees the empty inbox without a button', async () => {
     await open();
-    expect(text()).toContain('Cargando tus comisiones...');
-    await answer({ status: 'success', data: [] });
-    expect(text()).toContain('Sin notificaciones');
-    expect(text()).toContain('Aquí aparecerán tus comisiones ganadas de Nivel 1, 2 y 3.');
+    expect(h.text()).toContain('Cargando tus comisiones...');
+    await h.answer('notificaciones', success([]));
+    expect(h.text()).toContain('Sin notificaciones');
+    expect(h.text()).toContain('Aquí aparecerán tus comisiones ganadas de Nivel 1, 2 y 3.');
     expect(loginButton()).toBeNull();
+  });
+
+  it('asks once on the first visit, for the stored member', async () => {
+    await open();
+    const asked = h.pending('notificaciones', MEMBER.id);
+    expect(asked).toHaveLength(1);
+    await respond(asked, success([]));
   });
 
   it('draws a card per notice with logo, title, amount, date and level', async () => {
     await openWith([NOTICE, { ...NOTICE, afiliado_nombre: 'Marta', nivel: 2 }]);
-    const cards = fixture.nativeElement.querySelectorAll('.tarjeta');
+    const cards = h.all('.tarjeta');
     expect(cards).toHaveLength(2);
-    const first = cards[0] as HTMLElement;
-    const logo = first.querySelector('img') as HTMLImageElement;
+    const logo = cards[0].querySelector('img') as HTMLImageElement;
     expect(logo.getAttribute('src')).toBe(`${TEST_SITE}/imang/logoapp.jpg`);
     expect(logo.alt).toBe('Logo');
-    expect(first.querySelector('.logo')?.classList).toContain('nivel-1');
+    expect(cards[0].querySelector('.logo')?.classList).toContain('nivel-1');
+    expect(cards[1].querySelector('.etiqueta')?.classList).toContain('nivel-2');
     const parts = ['.titulo-aviso', '.monto', '.fecha', '.etiqueta'].map((part) =>
-      first.querySelector(part)?.textContent?.trim(),
+      cards[0].querySelector(part)?.textContent?.trim(),
     );
     expect(parts).toEqual(['Luis Pérez', '+$25.00', '05 Mar, 2025 · 02:07 PM', 'Nivel 1']);
   });
 
-  it('does not reload for the same member; a pull does', async () => {
+  it('draws the empty state’s bell as an inline icon', async () => {
+    await openWith([]);
+    const icon = h.one('.estado-icono');
+    expect(icon.getAttribute('aria-hidden')).toBe('true');
+    expect(icon.querySelectorAll('svg')).toHaveLength(1);
+    expect(h.all('ion-icon')).toHaveLength(0);
+  });
+
+  it('does not reload for the same member; a pull does, keeping the cards meanwhile', async () => {
     await openWith([NOTICE]);
-    await show();
-    http.expectNone(INBOX_URL);
-    const pull = gesture();
-    void page.cargarNotificaciones(pull);
-    await settle();
-    expect(text()).not.toContain('Cargando tus comisiones...');
-    await answer({ status: 'success', data: [NOTICE, NOTICE] });
-    expect(page.notificaciones()).toHaveLength(2);
+    await h.showAgain();
+    expect(h.pending('notificaciones')).toEqual([]);
+    const pull = h.pull();
+    void h.page.cargarNotificaciones(pull);
+    await h.redraw();
+    expect(h.text()).not.toContain('Cargando tus comisiones...');
+    expect(h.textsOf('.titulo-aviso')).toEqual(['Luis Pérez']);
+    await h.answer('notificaciones', success([NOTICE, NOTICE]));
+    expect(h.all('.tarjeta')).toHaveLength(2);
     expect(pull.ended).toBe(1);
   });
 
   it('follows a change of member and a logout at the next showing', async () => {
     await openWith([NOTICE]);
-    const session = TestBed.inject(SessionStore);
-    await session.storeUser({ id: 'b-2' });
-    await show();
-    expect(page.usuarioId()).toBe('b-2');
-    expect(page.notificaciones()).toEqual([]);
-    expect(text()).toContain('Cargando tus comisiones...');
-    await answer({ status: 'success', data: [NOTICE] }, urlFor('b-2'));
-    expect(page.notificaciones()).toHaveLength(1);
-    await session.endSession();
-    await show();
-    expect(page.usuarioId()).toBeNull();
-    expect(page.notificaciones()).toEqual([]);
-    expect(text()).toContain('Tu buzón te espera');
-  });
-
-  it('a late answer for a member no longer held changes nothing but its gesture', async () => {
-    await openWith([NOTICE]);
-    const pull = gesture();
-    void page.cargarNotificaciones(pull);
-    await settle();
-    await TestBed.inject(SessionStore).storeUser({ id: 'b-2' });
-    await show();
-    await answer({ status: 'success', data: [NOTICE, NOTICE, NOTICE] });
-    expect(pull.ended).toBe(1);
-    expect(page.notificaciones()).toEqual([]);
-    expect(page.loading()).toBe(true);
-    await answer({ status: 'success', data: [] }, urlFor('b-2'));
-    expect(page.loading()).toBe(false);
-    expect(text()).toContain('Sin notificaciones');
+    await h.logout();
+    await h.login(OTHER_MEMBER);
+    expect(h.text()).not.toContain('Luis Pérez');
+    await h.showAgain();
+    expect(h.page.usuarioId()).toBe(String(OTHER_MEMBER.id));
+    expect(h.page.notificaciones()).toEqual([]);
+    expect(h.text()).toContain('Cargando tus comisiones...');
+    await h.answer(
+      'notificaciones',
+      success([{ ...NOTICE, afiliado_nombre: 'Bea' }]),
+      OTHER_MEMBER.id,
+    );
+    expect(h.textsOf('.titulo-aviso')).toEqual(['Bea']);
+    await h.logout();
+    await h.showAgain();
+    expect(h.page.usuarioId()).toBeNull();
+    expect(h.page.notificaciones()).toEqual([]);
+    expect(h.page.loading()).toBe(false);
+    expect(h.text()).toContain('Tu buzón te espera');
+    expect(h.text()).not.toContain('Bea');
   });
 
   it.each([
-    ['a refusal', { status: 'fail' }, []],
-    ['a failure', null, [['Error al cargar notificaciones']]],
-  ])('%s of a reload leaves the cards and ends the gesture quietly', async (_c, body, errors) => {
+    ['refused', (x: Harness) => x.answer('notificaciones', { status: 'fail' }, OTHER_MEMBER.id)],
+    ['failed', (x: Harness) => x.fail('notificaciones', OTHER_MEMBER.id)],
+  ])(
+    'the next member whose load is %s sees their empty inbox, not the last one’s',
+    async (_case, end) => {
+      await openWith([NOTICE]);
+      await h.logout();
+      await h.login(OTHER_MEMBER);
+      await h.showAgain();
+      await end(h);
+      expect(h.text()).not.toContain('Luis Pérez');
+      expect(h.text()).toContain('Sin notificaciones');
+    },
+  );
+
+  it('a late answer for a member no longer stored changes nothing but its gesture', async () => {
     await openWith([NOTICE]);
-    const pull = gesture();
-    void page.cargarNotificaciones(pull);
-    await settle();
-    const request = http.expectOne(INBOX_URL);
-    if (body) request.flush(body);
-    else request.flush('caído', { status: 500, statusText: 'Server Error' });
-    await redraw();
+    const pull = h.pull();
+    void h.page.cargarNotificaciones(pull);
+    await h.redraw();
+    await h.login(OTHER_MEMBER);
+    await h.showAgain();
+    await h.answer('notificaciones', success([NOTICE, NOTICE, NOTICE]), MEMBER.id);
     expect(pull.ended).toBe(1);
-    expect(page.notificaciones()).toHaveLength(1);
-    expect(page.loading()).toBe(false);
-    expect(device.log.errors.map((line) => line.slice(0, 1))).toEqual(errors);
-    expect(device.alerts.messages).toEqual([]);
-    expect(device.toasts.shown).toEqual([]);
+    expect(h.page.notificaciones()).toEqual([]);
+    expect(h.page.loading()).toBe(true);
+    expect(h.text()).toContain('Cargando tus comisiones...');
+    await h.answer('notificaciones', success([]), OTHER_MEMBER.id);
+    expect(h.page.loading()).toBe(false);
+    expect(h.text()).toContain('Sin notificaciones');
+  });
+
+  it.each([
+    ['a refusal', (x: Harness) => x.answer('notificaciones', { status: 'fail' }), []],
+    ['a failure', (x: Harness) => x.fail('notificaciones'), ['Error al cargar notificaciones']],
+  ])('%s of a reload leaves the cards and ends the gesture quietly', async (_c, end, errors) => {
+    await openWith([NOTICE]);
+    const pull = h.pull();
+    void h.page.cargarNotificaciones(pull);
+    await h.redraw();
+    await end(h);
+    expect(pull.ended).toBe(1);
+    expect(h.textsOf('.titulo-aviso')).toEqual(['Luis Pérez']);
+    expect(h.page.loading()).toBe(false);
+    expect(h.device.log.errors.map((line) => line[0])).toEqual(errors);
+    expect(h.device.alerts.messages).toEqual([]);
+    expect(h.device.toasts.shown).toEqual([]);
   });
 
   it.each([
@@ -212,7 +225,8 @@ describe('NotificacionesPage', () => {
     ['nothing when both are missing', {}, ''],
   ])('the title is %s', async (_case, fields, title) => {
     await openWith([{ ...NOTICE, afiliado_nombre: undefined, concepto: undefined, ...fields }]);
-    expect(page.notificaciones()[0].titulo).toBe(title);
+    expect(firstCard().titulo).toBe(title);
+    expect(h.textsOf('.titulo-aviso')).toEqual([title]);
   });
 
   it.each([
@@ -223,9 +237,10 @@ describe('NotificacionesPage', () => {
     ['2', 'Nivel 2', 'nivel-2'],
   ])('level %j reads %j with the colour %j', async (nivel, tag, colour) => {
     await openWith([{ ...NOTICE, nivel }]);
-    expect(page.getFormatNivel(nivel)).toBe(tag);
-    const card = page.notificaciones()[0];
-    expect([card.nivel, card.nivelClass]).toEqual([tag, colour]);
+    expect(h.page.getFormatNivel(nivel)).toBe(tag);
+    expect([firstCard().nivel, firstCard().nivelClass]).toEqual([tag, colour]);
+    expect(h.textsOf('.etiqueta')).toEqual([tag]);
+    expect(h.one('.logo').className.replace('logo', '').trim()).toBe(colour);
   });
 
   it.each([
@@ -239,7 +254,7 @@ describe('NotificacionesPage', () => {
     ['mucho', ''],
   ])('the amount %j shows as %j', async (monto, shown) => {
     await openWith([{ ...NOTICE, monto }]);
-    expect(page.notificaciones()[0].monto).toBe(shown);
+    expect(firstCard().monto).toBe(shown);
   });
 
   it.each([
@@ -250,7 +265,7 @@ describe('NotificacionesPage', () => {
     [20250305, ''],
   ])('the date %j shows as %j', async (fecha, shown) => {
     await openWith([{ ...NOTICE, fecha_creacion: fecha }]);
-    expect(page.notificaciones()[0].fecha).toBe(shown);
+    expect(firstCard().fecha).toBe(shown);
   });
 
   it.each([
@@ -258,8 +273,8 @@ describe('NotificacionesPage', () => {
     ['entries of any shape', [null, 'x', { monto: NaN, nivel: {}, concepto: 5 }], 3],
   ])('%s draws no "undefined" or "NaN"', async (_case, data, count) => {
     await openWith(data);
-    expect(page.notificaciones()).toHaveLength(count);
-    expect(text()).not.toMatch(/undefined|NaN|\[object/);
-    if (count === 0) expect(text()).toContain('Sin notificaciones');
+    expect(h.page.notificaciones()).toHaveLength(count);
+    expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
+    if (count === 0) expect(h.text()).toContain('Sin notificaciones');
   });
 });

@@ -9,6 +9,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -19,35 +20,36 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
-import { asMemberId, asText } from '../../core/answer-fields';
+import { asText } from '../../core/answer-fields';
+import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/app-paths';
 import { DebugLog } from '../../core/debug-log';
+import { InlineIcon } from '../../core/inline-icon';
+import { memberData } from '../../core/member-data';
+import { PullGesture } from '../../core/pull-gesture';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
 import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
-import { PullGesture } from '../../core/pull-gesture';
-import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/app-paths';
 import { logoAddress } from '../../core/site-links';
 import { NoticeCard, noticeCardsOf } from './notice-card';
 
 /** Height of a card's row, margins included: the virtual list needs it exact. */
 export const NOTICE_ROW_HEIGHT = 84;
 
-/** Where the back button leads when the inbox was the first screen of this start. */
+/** How far the stored member's notices have come: asked for once, then by a pull only. */
+type InboxLoad = 'not asked' | 'under way' | 'ended';
 
 /**
  * The inbox of commissions, reached from every header's bell and from the commission
- * toast. Showing it clears the unread count. It holds one member's notices: a change of
- * member found at a showing starts over, and an answer for a member no longer held is
- * dropped.
+ * toast. Showing it clears the unread count. It holds the stored member's notices: another
+ * member (or a new session) starts over at the next showing, and an answer for anybody but
+ * the stored member is dropped.
  */
 @Component({
   selector: 'app-notificaciones',
@@ -57,12 +59,12 @@ export const NOTICE_ROW_HEIGHT = 84;
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
+    InlineIcon,
     IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -79,10 +81,16 @@ export class NotificacionesPage implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
 
-  readonly notificaciones = signal<readonly NoticeCard[]>([]);
-  readonly loading = signal(true);
-  readonly usuarioId = signal<string | null>(null);
+  private readonly notices = memberData<readonly NoticeCard[]>([]);
+  private readonly load = memberData<InboxLoad>('not asked');
 
+  readonly notificaciones = this.notices.value;
+  /** A load is under way for the stored member; never for a visitor. */
+  readonly loading = computed(() => this.load.value() === 'under way');
+  /** The member whose inbox shows, or `null` for a visitor (an empty or zero id is none). */
+  readonly usuarioId = this.session.memberId;
+
+  protected readonly icons = { notificationsOutline };
   protected readonly logoUrl = logoAddress(inject(APP_SETTINGS).siteBase);
   protected readonly rowHeight = NOTICE_ROW_HEIGHT;
   /** The screen the member came from; the tabs keep separate histories, so it is noted here. */
@@ -94,33 +102,12 @@ export class NotificacionesPage implements OnInit {
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  constructor() {
-    addIcons({ notificationsOutline });
-  }
-
   ngOnInit(): void {
-    const memberId = this.storedMemberId();
-    if (memberId === null) {
-      this.loading.set(false);
-      return;
-    }
-    this.usuarioId.set(memberId);
-    void this.cargarNotificaciones();
+    this.loadIfNotAsked();
   }
 
   ionViewWillEnter(): void {
-    this.push.resetUnreadCount();
-    this.backHref.set(this.previousScreen());
-    const memberId = this.storedMemberId();
-    if (memberId === null) {
-      this.usuarioId.set(null);
-      this.notificaciones.set([]);
-      this.loading.set(false);
-    } else if (memberId !== this.usuarioId()) {
-      this.usuarioId.set(memberId);
-      this.notificaciones.set([]);
-      void this.cargarNotificaciones();
-    }
+    this.openInbox();
   }
 
   ionViewDidEnter(): void {
@@ -134,17 +121,16 @@ export class NotificacionesPage implements OnInit {
       gesture?.detail.complete();
       return;
     }
-    this.loading.set(true);
+    this.load.set(memberId, 'under way');
     const outcome = await this.api.get('notificaciones', [['usuario_id', memberId]]);
-    // The list always belongs to the member held: a late answer for another is dropped.
-    if (this.usuarioId() === memberId) {
-      if (outcome.kind === 'success') {
-        this.notificaciones.set(
-          noticeCardsOf(outcome.answer.data, (nivel) => this.getFormatNivel(nivel)),
-        );
-      }
-      this.loading.set(false);
+    // Both are dropped when somebody else is stored by now: the list is the stored member's.
+    if (outcome.kind === 'success') {
+      this.notices.set(
+        memberId,
+        noticeCardsOf(outcome.answer.data, (nivel) => this.getFormatNivel(nivel)),
+      );
     }
+    this.load.set(memberId, 'ended');
     if (outcome.kind === 'failed')
       this.log.error('Error al cargar notificaciones', outcome.failure);
     gesture?.detail.complete();
@@ -158,8 +144,18 @@ export class NotificacionesPage implements OnInit {
     void this.router.navigateByUrl(PERFIL_PATH);
   }
 
-  private storedMemberId(): string | null {
-    return asMemberId(this.session.readUser()?.id);
+  /** Each showing reads the unread notices, and notes where the back button leads. */
+  private openInbox(): void {
+    this.push.resetUnreadCount();
+    this.backHref.set(this.previousScreen());
+    this.loadIfNotAsked();
+  }
+
+  /** The stored member's notices are asked for once; after that only a pull reloads them. */
+  private loadIfNotAsked(): void {
+    if (this.usuarioId() !== null && this.load.value() === 'not asked') {
+      void this.cargarNotificaciones();
+    }
   }
 
   private previousScreen(): string {
