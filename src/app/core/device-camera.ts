@@ -6,6 +6,8 @@ export interface PictureRequest {
   readonly quality: number;
   /** Base64 text of the picture, or an address the app can read with `readFile`. */
   readonly result: 'base64' | 'file';
+  /** The phone's edit step before the picture comes back; off unless asked for. */
+  readonly allowEditing?: boolean;
   readonly promptHeader: string;
   readonly galleryLabel: string;
   readonly cameraLabel: string;
@@ -34,7 +36,7 @@ class CapacitorCamera extends DeviceCamera {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: request.quality,
-      allowEditing: false,
+      allowEditing: request.allowEditing ?? false,
       resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
       source: CameraSource.Prompt,
       promptLabelHeader: request.promptHeader,
