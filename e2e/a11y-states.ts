@@ -136,6 +136,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     async open(page, api) {
       await showDashboard(page, api, DEMO_MEMBER, withCode);
       await expect(page.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveCount(3);
+      await expect(page.getByRole('button', { name: 'Compartir', exact: true })).toHaveCount(3);
       await expect(page.getByRole('button', { name: 'Subir mi Foto', exact: true })).toBeVisible();
     },
   },

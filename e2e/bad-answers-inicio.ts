@@ -205,7 +205,7 @@ const misProductos: Journey = {
         nombre_producto: `Herramienta ${i + 1}`,
       })),
       {
-        shows: ['10000 productos', 'Herramienta 1'],
+        shows: ['10,000 productos', 'Herramienta 1'],
         // The grid draws its first cards and adds more as the member scrolls down.
         check: async (ctx) => {
           const cards = inicio(ctx.page).locator('app-inicio-product-card');

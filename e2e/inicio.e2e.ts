@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { SITE, expect, seedStorage, test } from './fixtures';
+import { pickPicture } from './bad-answers-perfil';
+import { FakeApi, SITE, expect, seedStorage, test } from './fixtures';
 import { DEMO_MEMBER } from './member-data';
 
 const banner = (id: number): string => `${SITE}/imang/productos/${id}.svg`;
@@ -84,6 +85,36 @@ async function seriousProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Opens the tab as the demo member, with her tools as `answer` gives them. */
+async function openAsMember(
+  page: Page,
+  api: FakeApi,
+  answer: object = DEMO_PRODUCTS,
+  member: object = DEMO_MEMBER,
+) {
+  api.on('mis_productos', answer);
+  await seedStorage(page, { quelt_user: JSON.stringify(member) });
+  await page.goto('/tabs/inicio');
+  const inicio = page.locator('app-inicio');
+  await expect(inicio.getByRole('heading', { name: 'Hola, Valeria' })).toBeVisible();
+  return inicio;
+}
+
+/** `count` tools, numbered from 1, the demo member's code with them. */
+const manyTools = (count: number) => ({
+  status: 'success',
+  referral_code: 'VALE2026',
+  data: Array.from({ length: count }, (_, i) => ({
+    ...DEMO_PRODUCTS.data[4],
+    id_producto: 1000 + i,
+    slug: `herramienta-${i + 1}`,
+    nombre_producto: `Herramienta ${i + 1}`,
+  })),
+});
+
+/** Without the upload cards: the shortest dashboard, where a first step may fit the screen. */
+const WITHOUT_UPLOADS = { ...DEMO_MEMBER, modulo_referidos_activo: 0 };
+
 test.describe('inicio tab', () => {
   test('a visitor sees the landing; a member sees the dashboard', async ({ page, api }) => {
     await page.goto('/tabs/inicio');
@@ -145,4 +176,130 @@ test.describe('inicio tab', () => {
       expect(await seriousProblems(page)).toEqual([]);
     });
   }
+
+  test.describe('every tool is reachable', () => {
+    for (const [device, width, height] of [
+      ['a phone', 390, 844],
+      ['a tablet', 1024, 1366],
+      ['a desktop', 2560, 1600],
+    ] as const) {
+      test(`on ${device} (${width}×${height}), with 60 tools`, async ({ page, api }) => {
+        await page.setViewportSize({ width, height });
+        const inicio = await openAsMember(page, api, manyTools(60), WITHOUT_UPLOADS);
+        const cards = inicio.locator('app-inicio-product-card');
+        await expect(inicio.getByText('60 productos', { exact: true })).toBeVisible();
+        await expect(cards.first()).toBeVisible();
+        if (device === 'a phone') {
+          // A phone draws a step at a time, not the whole list at once.
+          await expect(cards).not.toHaveCount(60);
+        }
+        // The end of the last card: its "Ver Landing".
+        const last = inicio
+          .locator('app-inicio-product-card', { hasText: 'Herramienta 60' })
+          .getByRole('button', { name: 'Ver Landing' });
+        // The member scrolls down as far as the page lets them, again and again.
+        await page.mouse.move(width / 2, height / 2);
+        await expect(async () => {
+          await page.mouse.wheel(0, 2 * height);
+          await expect(last).toBeInViewport({ timeout: 100 });
+        }).toPass({ intervals: [100], timeout: 30_000 });
+        await expect(cards).toHaveCount(60);
+      });
+    }
+
+    test('on a desktop, all 60 are drawn without a scroll', async ({ page, api }) => {
+      await page.setViewportSize({ width: 2560, height: 1600 });
+      const inicio = await openAsMember(page, api, manyTools(60), WITHOUT_UPLOADS);
+      await expect(inicio.locator('app-inicio-product-card')).toHaveCount(60);
+    });
+  });
+
+  test.describe('"Compartir" beside a referral link', () => {
+    test('hands the link to the Web Share API where the browser has it', async ({ page, api }) => {
+      await page.addInitScript(() => {
+        const shared: ShareData[] = [];
+        Object.assign(window, { sharedForTest: shared });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => {
+            shared.push(data);
+          },
+        });
+      });
+      const inicio = await openAsMember(page, api);
+      const card = inicio.locator('app-inicio-product-card').nth(2);
+      const share = card.getByRole('button', { name: 'Compartir', exact: true });
+      await expect(share).toBeVisible();
+      await share.click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
+        )
+        .toEqual([
+          { url: `${SITE}/oferta/103?ref=VALE2026`, title: 'Quelt', text: 'Mira este producto:' },
+        ]);
+      await expect(card.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveValue(
+        `${SITE}/oferta/103?ref=VALE2026`,
+      );
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+
+    test('copies the link where the browser cannot share', async ({ page, api, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const inicio = await openAsMember(page, api);
+      expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+      const card = inicio.locator('app-inicio-product-card').first();
+      await card.getByRole('button', { name: 'Compartir', exact: true }).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.locator('.toast-message')).toHaveText('¡Enlace de referido copiado!');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${SITE}/oferta/curso-ventas-whatsapp?ref=VALE2026`,
+      );
+    });
+
+    test('stands beside every copy button, and not without a referral code', async ({
+      page,
+      api,
+    }) => {
+      const inicio = await openAsMember(page, api);
+      const copies = inicio.getByRole('button', { name: /^Copiar enlace de / });
+      await expect(copies).toHaveCount(7);
+      await expect(inicio.getByRole('button', { name: 'Compartir', exact: true })).toHaveCount(7);
+
+      // The same member, on an answer that brings no code: no link to copy or share.
+      await openAsMember(page, api, { status: 'success', data: DEMO_PRODUCTS.data });
+      await expect(inicio.locator('app-inicio-product-card')).toHaveCount(7);
+      await expect(copies).toHaveCount(0);
+      await expect(inicio.getByRole('button', { name: 'Compartir', exact: true })).toHaveCount(0);
+    });
+  });
+
+  test.describe('the picture prompt opens from what the member taps', () => {
+    for (const [what, name, gallery, endpoint] of [
+      [
+        'the dashed photo circle',
+        'Subir mi foto de la comunidad',
+        'Elegir de la galería',
+        'subir_foto_comunidad',
+      ],
+      ['"Subir mi Foto"', 'Subir mi Foto', 'Elegir de la galería', 'subir_foto_comunidad'],
+      [
+        'the results drop box',
+        'Comparte tus capturas de cobros o ventas y motiva a otros.',
+        'Galería de capturas',
+        'subir_testimonio',
+      ],
+      ['"Subir Resultados"', 'Subir Resultados', 'Galería de capturas', 'subir_testimonio'],
+    ] as const) {
+      test(`${what}`, async ({ page, api }) => {
+        api.on(endpoint, { status: 'success', message: 'Recibida' });
+        const inicio = await openAsMember(page, api);
+        await inicio.getByRole('button', { name, exact: true }).click();
+        await expect(page.locator('pwa-action-sheet').getByText(gallery)).toBeVisible();
+        await pickPicture(page, gallery);
+        await expect(page.locator('ion-toast .toast-message')).toHaveText('Recibida');
+        expect(api.calls.filter((c) => c.endpoint === endpoint)).toHaveLength(1);
+      });
+    }
+  });
 });

@@ -4,11 +4,12 @@ import { Directive, ElementRef, computed, effect, inject, input, signal } from '
  * A picture from the server with a local one to fall back on: when the address fails to
  * load, the fallback shows instead of a broken image. A new address is tried again; when
  * the fallback fails too, it is left as it is.
+ *
+ * It writes the picture and hears its failure itself rather than through host bindings:
+ * nothing else in the app needs those, and they would bring their share of Angular's
+ * runtime into the first download.
  */
-@Directive({
-  selector: 'img[appPicture]',
-  host: { '(error)': 'failed()' },
-})
+@Directive({ selector: 'img[appPicture]' })
 export class PictureFallback {
   /** The address to show. */
   readonly appPicture = input.required<string>();
@@ -16,21 +17,19 @@ export class PictureFallback {
   readonly fallback = input.required<string>();
 
   private readonly broken = signal<string | null>(null);
-  private readonly shown = computed(() =>
-    this.appPicture() === this.broken() ? this.fallback() : this.appPicture(),
-  );
+  protected readonly shown = computed(() => {
+    const address = this.appPicture();
+    // A script address is refused as Angular refuses it in a `[src]` binding.
+    return address === this.broken() || /^\s*javascript:/i.test(address)
+      ? this.fallback()
+      : address;
+  });
 
   constructor() {
     const img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-    // Set directly rather than through a host binding: a host `src` binding would bring
-    // Angular's URL sanitizer into every visitor's first download. An <img> runs nothing it
-    // loads, and the addresses come from the app's own readers (`pictureOr`, site links).
+    img.addEventListener('error', () => this.broken.set(this.appPicture()));
     effect(() => {
       img.src = this.shown();
     });
-  }
-
-  protected failed(): void {
-    this.broken.set(this.appPicture());
   }
 }

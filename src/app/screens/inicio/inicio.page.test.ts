@@ -1,17 +1,37 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { SessionStore, USER_KEY } from '../../core/session-store';
-import { TEST_SITE } from '../../../testing/fake-device';
-import { InicioHarness, MEMBER, PRODUCTS, productsUrl } from './inicio-harness';
+import { TEST_API, TEST_SITE } from '../../../testing/fake-device';
+import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
+import { ScreenHarness } from '../../../testing/screen-harness';
+import { InicioPage } from './inicio.page';
+
+/** Two tools, as `mis_productos` lists them; their fields are the dashboard's business. */
+const TOOLS = [
+  { id_producto: 101, slug: 'curso-ventas', nombre_producto: 'Curso de Ventas' },
+  { id_producto: 15, slug: '', nombre_producto: 'Agenda Pro' },
+];
+const GOOD = { status: 'success', data: TOOLS };
+const PRODUCTS = 'mis_productos';
 
 describe('InicioPage', () => {
-  let home: InicioHarness;
+  let home: ScreenHarness<InicioPage>;
+
+  const open = async (member: object | null = MEMBER) => {
+    home = await ScreenHarness.open(InicioPage, { member });
+  };
+  /** Opens as `member` and answers both loads of the first visit with `body`. */
+  const openWith = async (body: object, member: object = MEMBER) => {
+    await open(member);
+    await home.answer(PRODUCTS, body);
+  };
+  const cards = () => home.all('app-inicio-product-card');
 
   afterEach(() => home.http.verify());
 
   describe('the login check', () => {
     it('shows a visitor the landing and asks the server nothing', async () => {
-      home = await InicioHarness.open(null);
+      await open(null);
       expect(home.all('app-inicio-landing')).toHaveLength(1);
       expect(home.all('app-inicio-dashboard')).toHaveLength(0);
       expect(home.page.isLoggedIn()).toBe(false);
@@ -19,46 +39,46 @@ describe('InicioPage', () => {
     });
 
     it('loads a member’s tools twice on the first visit and once on each later showing', async () => {
-      home = await InicioHarness.open();
-      const firstVisit = home.takeLoads();
+      await open();
+      const firstVisit = home.pending(PRODUCTS, MEMBER.id);
       expect(firstVisit).toHaveLength(2);
-      firstVisit.forEach((load) => load.flush({ status: 'success', data: PRODUCTS }));
+      firstVisit.forEach((load) => load.flush(JSON.stringify(GOOD)));
       await home.redraw();
       expect(home.all('app-inicio-landing')).toHaveLength(0);
-      expect(home.all('app-inicio-product-card')).toHaveLength(2);
+      expect(cards()).toHaveLength(2);
 
-      await home.show();
+      await home.showAgain();
       expect(home.text()).toContain('Configurando tu oficina...');
-      expect(home.all('app-inicio-product-card')).toHaveLength(0);
-      const again = home.takeLoads();
+      expect(cards()).toHaveLength(0);
+      const again = home.pending(PRODUCTS);
       expect(again).toHaveLength(1);
-      again[0].flush({ status: 'success', data: PRODUCTS.slice(0, 1) });
+      again[0].flush(JSON.stringify({ status: 'success', data: TOOLS.slice(0, 1) }));
       await home.redraw();
-      expect(home.all('app-inicio-product-card')).toHaveLength(1);
+      expect(cards()).toHaveLength(1);
     });
 
     it('the first answer ends the spinner; the last good one wins', async () => {
-      home = await InicioHarness.open();
-      const [first, second] = home.takeLoads();
-      first.flush({ status: 'error', message: 'Ocupado' });
+      await open();
+      const [first, second] = home.pending(PRODUCTS);
+      first.flush(JSON.stringify({ status: 'error', message: 'Ocupado' }));
       await home.redraw();
       expect(home.page.isLoadingProducts()).toBe(false);
       expect(home.text()).toContain('Aún no tienes herramientas en tu negocio.');
-      second.flush({ status: 'success', data: PRODUCTS });
+      second.flush(JSON.stringify(GOOD));
       await home.redraw();
-      expect(home.all('app-inicio-product-card')).toHaveLength(2);
+      expect(cards()).toHaveLength(2);
     });
 
     it('follows a login and a logout at the next showing', async () => {
-      home = await InicioHarness.open(null);
-      const session = TestBed.inject(SessionStore);
-      await session.storeUser(MEMBER);
-      await home.show();
-      await home.answerAll({ status: 'success', data: PRODUCTS });
+      await open(null);
+      await home.login(MEMBER);
+      await home.showAgain();
+      await home.answer(PRODUCTS, GOOD);
       expect(home.all('app-inicio-dashboard')).toHaveLength(1);
+      expect(home.text()).toContain('Hola, Ana');
 
-      await session.endSession();
-      await home.show();
+      await home.logout();
+      await home.showAgain();
       expect(home.all('app-inicio-landing')).toHaveLength(1);
       expect(home.all('app-inicio-dashboard')).toHaveLength(0);
       expect(home.page.purchasedProducts()).toEqual([]);
@@ -66,8 +86,9 @@ describe('InicioPage', () => {
     });
 
     it('draws the empty state and sends nothing for a record without id', async () => {
-      home = await InicioHarness.open({ nombre: 'Sin Id' });
+      await open({ nombre: 'Sin Id' });
       home.http.expectNone(() => true);
+      expect(home.text()).toContain('Hola, Sin');
       expect(home.text()).toContain('Aún no tienes herramientas en tu negocio.');
       expect(home.text()).toContain('0 productos');
     });
@@ -81,10 +102,7 @@ describe('InicioPage', () => {
     ['absent', undefined, false],
     ['"true"', 'true', false],
   ])('modulo_referidos_activo %s shows the upload cards: %s', async (_case, value, shown) => {
-    home = await InicioHarness.openWith(
-      { status: 'success', data: [] },
-      { ...MEMBER, modulo_referidos_activo: value },
-    );
+    await openWith({ status: 'success', data: [] }, { ...MEMBER, modulo_referidos_activo: value });
     expect(home.page.moduloReferidosActivo()).toBe(shown);
     expect(home.all('app-inicio-uploads')).toHaveLength(shown ? 1 : 0);
     expect(home.text().includes('Comunidad Quelt')).toBe(shown);
@@ -92,40 +110,118 @@ describe('InicioPage', () => {
 
   describe('the products answer', () => {
     it('stores the referral code in the whole record, replacing an older one', async () => {
-      home = await InicioHarness.openWith(
-        { status: 'success', data: PRODUCTS, referral_code: 'ANA-R' },
+      await openWith(
+        { ...GOOD, referral_code: 'NUEVO' },
         { ...MEMBER, referral_code: 'VIEJO', extra: { a: 1 } },
       );
-      expect(home.storedUser()).toEqual({ ...MEMBER, referral_code: 'ANA-R', extra: { a: 1 } });
-      expect(home.page.userData()?.['referral_code']).toBe('ANA-R');
+      expect(home.storedUser()).toEqual({ ...MEMBER, referral_code: 'NUEVO', extra: { a: 1 } });
+      expect(home.page.userData()?.['referral_code']).toBe('NUEVO');
+      expect(
+        home.all('input.referral-field').map((field) => (field as HTMLInputElement).value),
+      ).toEqual([`${TEST_SITE}/oferta/curso-ventas?ref=NUEVO`, `${TEST_SITE}/oferta/15?ref=NUEVO`]);
     });
 
     it.each([
-      ['an empty code', { status: 'success', data: PRODUCTS, referral_code: '' }],
-      ['no code', { status: 'success', data: PRODUCTS }],
+      ['an empty code', { ...GOOD, referral_code: '' }],
+      ['no code', GOOD],
       ['a refusal', { status: 'error', data: [], referral_code: 'OTRO' }],
     ])('with %s the stored record stays as it was', async (_case, body) => {
-      home = await InicioHarness.openWith(body, { ...MEMBER, referral_code: 'VIEJO' });
+      await openWith(body, { ...MEMBER, referral_code: 'VIEJO' });
       expect(home.storedUser()).toEqual({ ...MEMBER, referral_code: 'VIEJO' });
     });
 
+    it('when the phone cannot store the code, the screen shows it all the same', async () => {
+      await open({ ...MEMBER, referral_code: '' });
+      home.device.storage.failWrites = true;
+      await home.answer(PRODUCTS, { ...GOOD, referral_code: 'NUEVO' });
+      expect(home.device.log.errors).toContainEqual([
+        'No se pudo guardar el usuario',
+        expect.any(Error),
+      ]);
+      expect(home.all('input.referral-field')).toHaveLength(2);
+      expect(home.page.userData()?.['referral_code']).toBe('NUEVO');
+    });
+
+    /**
+     * The phone's storage takes its time: each write waits until the test lets it through,
+     * as a slow write to the phone does.
+     */
+    function holdWrites(): () => Promise<void> {
+      const storage = home.device.storage;
+      const write = storage.set.bind(storage);
+      const held: (() => void)[] = [];
+      storage.set = (key, value) =>
+        new Promise<void>((resolve, reject) => {
+          held.push(() => write(key, value).then(resolve, reject));
+        });
+      return async () => {
+        while (held.length > 0) {
+          held.shift()!();
+          await home.redraw();
+        }
+      };
+    }
+
+    /** Opens without a code and without a photo, and has a community upload waiting. */
+    async function openWithUploadOut(): Promise<void> {
+      await open({ ...MEMBER, referral_code: '', foto_comunidad: '' });
+      await home.answer(PRODUCTS, { status: 'success', data: [] });
+      home.device.camera.next = { webPath: 'blob:foto', format: 'jpeg' };
+      home.device.camera.files.set('blob:foto', new Blob(['jpeg']));
+      home.button('Subir mi Foto').click();
+      await home.redraw();
+    }
+
+    it('a code and a community photo stored back to back both stay in the record', async () => {
+      await openWithUploadOut();
+      await home.showAgain();
+      const release = holdWrites();
+      // The product load and the upload answer while the first write is still under way.
+      await home.answer(PRODUCTS, { ...GOOD, referral_code: 'NUEVO' });
+      await home.answer('subir_foto_comunidad', {
+        status: 'success',
+        message: 'Listo',
+        foto_comunidad: 'u/7.jpg',
+      });
+      await release();
+      const both = { ...MEMBER, referral_code: 'NUEVO', foto_comunidad: 'u/7.jpg' };
+      expect(home.storedUser()).toEqual(both);
+      expect(home.page.userData()).toEqual(both);
+      expect(home.one('img.photo').getAttribute('src')).toBe(`${TEST_SITE}/u/7.jpg`);
+    });
+
+    it('a write that ends after a logout and a showing leaves the screen logged out', async () => {
+      await openWithUploadOut();
+      const release = holdWrites();
+      await home.answer('subir_foto_comunidad', {
+        status: 'success',
+        message: 'Listo',
+        foto_comunidad: 'u/7.jpg',
+      });
+      await home.logout();
+      await home.showAgain();
+      await release();
+      expect(home.page.userData()).toBeNull();
+      expect(home.all('app-inicio-landing')).toHaveLength(1);
+    });
+
     it('a refusal keeps the list drawn before and shows nothing', async () => {
-      home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS });
-      await home.show();
-      await home.answerAll({ status: 'fail', message: '¡Error!', data: [] });
-      expect(home.all('app-inicio-product-card')).toHaveLength(2);
+      await openWith(GOOD);
+      await home.showAgain();
+      await home.answer(PRODUCTS, { status: 'fail', message: '¡Error!', data: [] });
+      expect(cards()).toHaveLength(2);
       expect(home.device.toasts.shown).toEqual([]);
       expect(home.text()).not.toContain('¡Error!');
     });
 
     it('a failure writes the log line, ends the spinner and keeps the list', async () => {
-      home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS });
-      await home.show();
-      home.takeLoads()[0].flush('caído', { status: 500, statusText: 'Server Error' });
+      await openWith(GOOD);
+      await home.showAgain();
+      home.pending(PRODUCTS)[0].flush('caído', { status: 500, statusText: 'Server Error' });
       await home.redraw();
       expect(home.device.log.errors[0][0]).toBe('Error al cargar productos:');
       expect(home.page.isLoadingProducts()).toBe(false);
-      expect(home.all('app-inicio-product-card')).toHaveLength(2);
+      expect(cards()).toHaveLength(2);
       expect(home.device.toasts.shown).toEqual([]);
     });
 
@@ -135,7 +231,7 @@ describe('InicioPage', () => {
       ['null', null],
       ['absent', undefined],
     ])('a data that is %s counts as no products', async (_case, data) => {
-      home = await InicioHarness.openWith({ status: 'success', data });
+      await openWith({ status: 'success', data });
       expect(home.page.purchasedProducts()).toEqual([]);
       expect(home.text()).toContain('0 productos');
       expect(home.text()).toContain('Aún no tienes herramientas en tu negocio.');
@@ -143,53 +239,50 @@ describe('InicioPage', () => {
   });
 
   describe('an answer that arrives after the member left', () => {
-    const CODE_ANSWER = { status: 'success', data: PRODUCTS, referral_code: 'ANA-R' };
+    const CODE_ANSWER = { ...GOOD, referral_code: 'NUEVO' };
 
     it('after a logout writes nothing and leaves the landing as it is', async () => {
-      home = await InicioHarness.open();
-      await TestBed.inject(SessionStore).endSession();
-      await home.answerAll(CODE_ANSWER);
+      await open();
+      await home.logout();
+      await home.answer(PRODUCTS, CODE_ANSWER);
       expect(home.device.storage.values.has(USER_KEY)).toBe(false);
       expect(TestBed.inject(SessionStore).readUser()).toBeNull();
       expect(home.page.purchasedProducts()).toEqual([]);
     });
 
     it('after another member logged in writes nothing and never shows the old tools', async () => {
-      home = await InicioHarness.open();
-      const session = TestBed.inject(SessionStore);
-      const other = { id: 9, nombre: 'Luis', modulo_referidos_activo: 0 };
-      await session.endSession();
-      await session.storeUser(other);
-      await home.show();
-      // The old member's two loads answer while the new member's load is still out.
-      await home.answerAll(CODE_ANSWER, 7);
-      expect(home.storedUser()).toEqual(other);
+      await openWith(GOOD);
+      await home.showAgain();
+      await home.logout();
+      await home.login(OTHER_MEMBER);
+      // Before the tab is shown again, the first member's tools are gone already.
+      expect(home.page.purchasedProducts()).toEqual([]);
+      await home.showAgain();
+      // The first member's load answers while the new member's load is still out.
+      await home.answer(PRODUCTS, CODE_ANSWER, MEMBER.id);
+      expect(home.storedUser()).toEqual(OTHER_MEMBER);
       expect(home.page.purchasedProducts()).toEqual([]);
       expect(home.page.isLoadingProducts()).toBe(true);
-      await home.answerAll({ status: 'success', data: [] }, 9);
-      expect(home.text()).toContain('Hola, Luis');
-      expect(home.all('app-inicio-product-card')).toHaveLength(0);
+      await home.answer(PRODUCTS, { status: 'success', data: [] }, OTHER_MEMBER.id);
+      expect(home.text()).toContain('Hola, Bruno');
+      expect(cards()).toHaveLength(0);
     });
 
     it('a failure of the old member’s load leaves the new member’s spinner alone', async () => {
-      home = await InicioHarness.open();
-      const session = TestBed.inject(SessionStore);
-      await session.storeUser({ id: 9, nombre: 'Luis' });
-      await home.show();
-      for (const request of home.takeLoads(7)) request.error(new ProgressEvent('error'));
-      await home.redraw();
+      await open();
+      await home.login(OTHER_MEMBER);
+      await home.showAgain();
+      await home.fail(PRODUCTS, MEMBER.id);
       expect(home.page.isLoadingProducts()).toBe(true);
-      await home.answerAll({ status: 'success', data: [] }, 9);
+      await home.answer(PRODUCTS, { status: 'success', data: [] }, OTHER_MEMBER.id);
       expect(home.page.isLoadingProducts()).toBe(false);
     });
   });
 
   describe('the landing’s three controls', () => {
-    beforeEach(async () => {
-      home = await InicioHarness.open(null);
-    });
+    beforeEach(() => open(null));
 
-    it('"Ingresar" leads to the registration form of the perfil tab', async () => {
+    it('"Ingresar" leads to the registration form of the perfil tab', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       home.button('Ingresar').click();
       expect(navigate).toHaveBeenCalledWith(['/tabs/perfil'], {
@@ -212,7 +305,7 @@ describe('InicioPage', () => {
   });
 
   it('the landing shows its fixed texts and prices, whatever was stored before', async () => {
-    home = await InicioHarness.open(null);
+    await open(null);
     const text = home.text();
     for (const fixed of [
       '¡EL DESCUENTO TERMINA PRONTO! ⏳',
@@ -232,18 +325,18 @@ describe('InicioPage', () => {
   });
 
   it('the empty state opens the checkout of plan 12', async () => {
-    home = await InicioHarness.openWith({ status: 'success', data: [] });
+    await openWith({ status: 'success', data: [] });
     home.button('Ver planes Dravio').click();
     await home.redraw();
     expect(home.device.browser.opened).toEqual([`${TEST_SITE}/checkout?id_producto=12`]);
   });
 
   it('asks with the member id as the only query parameter', async () => {
-    home = await InicioHarness.open({ ...MEMBER, id: '42' });
-    const requests = home.takeLoads(42);
+    await open({ ...MEMBER, id: '42' });
+    const requests = home.pending(PRODUCTS, 42);
     expect(requests).toHaveLength(2);
-    expect(requests[0].request.urlWithParams).toBe(productsUrl(42));
+    expect(requests[0].request.urlWithParams).toBe(`${TEST_API}/mis_productos?usuario_id=42`);
     expect(requests[0].request.method).toBe('GET');
-    requests.forEach((load) => load.flush({ status: 'success', data: [] }));
+    requests.forEach((load) => load.flush(JSON.stringify({ status: 'success', data: [] })));
   });
 });

@@ -4,8 +4,9 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { asMemberId, asNumber, asText } from '../../core/answer-fields';
+import { asNumber, asText } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
+import { memberData } from '../../core/member-data';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
@@ -18,8 +19,7 @@ import { InicioLanding } from './landing/inicio-landing';
 import { PERFIL_PATH } from '../../core/app-paths';
 import { checkoutAddress, logoAddress } from '../../core/site-links';
 import { PurchasedProduct, readPurchasedProducts } from './purchased-product';
-
-/** The perfil tab, opened on its registration form. */
+import { UserChange } from './user-change';
 
 /**
  * The home tab, where the app starts: a visitor gets the sales landing, a member the
@@ -54,10 +54,19 @@ export class InicioPage implements OnInit {
 
   readonly isLoggedIn = signal(false);
   readonly userData = signal<UserData | null>(null);
-  readonly purchasedProducts = signal<readonly PurchasedProduct[]>([]);
-  readonly isLoadingProducts = signal(false);
+  /** The stored member's tools; empty as soon as somebody else (or nobody) is stored. */
+  private readonly products = memberData<readonly PurchasedProduct[]>([]);
+  readonly purchasedProducts = this.products.value;
+  /** A load is out for the stored member; a late answer for anybody else leaves it alone. */
+  private readonly loading = memberData(false);
+  readonly isLoadingProducts = this.loading.value;
   readonly moduloReferidosActivo = signal(false);
 
+  /** Record changes, written one after the other so that each builds on the last. */
+  private saving: Promise<void> = Promise.resolve();
+
+  // The first visit loads twice, on purpose: the load starts as soon as the screen exists,
+  // and every showing, the first included, asks the server again.
   ngOnInit(): void {
     this.checkLoginStatus();
   }
@@ -68,21 +77,9 @@ export class InicioPage implements OnInit {
 
   checkLoginStatus(): void {
     const user = this.session.readUser();
-    if (!user) {
-      this.isLoggedIn.set(false);
-      this.userData.set(null);
-      this.purchasedProducts.set([]);
-      // A load still under way belongs to whoever logged out; its answer is dropped.
-      this.isLoadingProducts.set(false);
-      return;
-    }
-    if (asMemberId(user.id) !== asMemberId(this.userData()?.id)) {
-      // Another member since the last showing: the tools on screen were not theirs.
-      this.purchasedProducts.set([]);
-      this.isLoadingProducts.set(false);
-    }
-    this.isLoggedIn.set(true);
+    this.isLoggedIn.set(user !== null);
     this.userData.set(user);
+    if (!user) return;
     this.moduloReferidosActivo.set(asNumber(user.modulo_referidos_activo) === 1);
     void this.loadPurchasedProducts();
   }
@@ -90,18 +87,15 @@ export class InicioPage implements OnInit {
   async loadPurchasedProducts(): Promise<void> {
     const memberId = this.session.memberId();
     if (memberId === null) return;
-    this.isLoadingProducts.set(true);
+    this.loading.set(memberId, true);
     const outcome = await this.api.get('mis_productos', [['usuario_id', memberId]]);
     if (outcome.kind === 'failed') this.log.error('Error al cargar productos:', outcome.failure);
-    // After a logout, or once somebody else logged in, the answer is not theirs to see.
-    if (!this.session.isCurrentMember(memberId)) return;
-    if (outcome.kind === 'success') {
-      this.purchasedProducts.set(readPurchasedProducts(outcome.answer.data));
-      const code = asText(outcome.answer['referral_code']);
-      const user = this.userData();
-      if (code !== '' && user) this.keepUser(memberId, { ...user, referral_code: code });
-    }
-    this.isLoadingProducts.set(false);
+    // The first answer ends the spinner; the last good one wins.
+    this.loading.set(memberId, false);
+    if (outcome.kind !== 'success') return;
+    if (!this.products.set(memberId, readPurchasedProducts(outcome.answer.data))) return;
+    const code = asText(outcome.answer['referral_code']);
+    if (code !== '') this.saveUser({ memberId, changes: { referral_code: code } });
   }
 
   goToCheckout(productId: number): void {
@@ -114,10 +108,25 @@ export class InicioPage implements OnInit {
     void this.router.navigate([PERFIL_PATH], { queryParams: { segment: 'register' } });
   }
 
-  private keepUser(memberId: string, user: UserData): void {
-    this.userData.set(user);
-    void this.session
-      .storeUserFor(memberId, user)
-      .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
+  /**
+   * The one way the home tab changes the member record: stored for `memberId` only (the
+   * session store refuses anybody else), then shown.
+   */
+  saveUser({ memberId, changes }: UserChange): void {
+    this.saving = this.saving.then(async () => {
+      const user = this.userData();
+      if (!user) return;
+      const next: UserData = { ...user, ...changes };
+      let written: boolean;
+      try {
+        written = await this.session.storeUserFor(memberId, next);
+      } catch (error) {
+        // Only the phone's storage failed: the session holds the record all the same.
+        this.log.error('No se pudo guardar el usuario', error);
+        written = true;
+      }
+      // A showing in between has read the stored record, this change included.
+      if (written && this.userData() === user) this.userData.set(next);
+    });
   }
 }

@@ -1,11 +1,98 @@
 import { DEFAULT_AVATAR, DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';
 import { TEST_SITE } from '../../../../testing/fake-device';
-import { InicioHarness, MEMBER, PRODUCTS } from '../inicio-harness';
+import { MEMBER } from '../../../../testing/members';
+import { ScreenHarness } from '../../../../testing/screen-harness';
+import { InicioPage } from '../inicio.page';
 import { CARDS_PER_STEP, firstNameOf } from './inicio-dashboard';
 import { productViewOf, referralLinkOf } from './product-view';
 
+/** One tool of each source, as `mis_productos` lists them. */
+const PRODUCTS = [
+  {
+    id_producto: 101,
+    slug: 'curso-ventas',
+    nombre_producto: 'Curso de Ventas',
+    imagen_url: 'https://quelt.test/banners/101.png',
+    precio_mensual: 9.99,
+    texto_periodo: '/mes',
+    source: 'purchased',
+  },
+  {
+    id_producto: 15,
+    slug: '',
+    nombre_producto: 'Agenda Pro',
+    imagen_url: '',
+    precio_mensual: '19.5',
+    texto_periodo: '/mes',
+    source: 'dravio',
+  },
+];
+const LINKS = [`${TEST_SITE}/oferta/curso-ventas?ref=ANA-R`, `${TEST_SITE}/oferta/15?ref=ANA-R`];
+/** The member before the server told the app their referral code. */
+const WITHOUT_CODE = { ...MEMBER, referral_code: '' };
+
+const COPIED = {
+  message: '¡Enlace de referido copiado!',
+  duration: 2000,
+  color: 'success',
+  position: 'bottom',
+};
+const NOT_COPIED = {
+  message: 'No se pudo copiar el enlace automáticamente.',
+  duration: 3000,
+  color: 'danger',
+  position: 'bottom',
+};
+
+/**
+ * The browser's intersection observer, with the screen in the test's hands: `endInView`
+ * says whether the observed element shows; an observation reports it, later, as the
+ * browser does; `scrollToEnd` brings it into view once, as a scroll would.
+ */
+class FakeIntersectionObserver {
+  static endInView = false;
+  static observers: FakeIntersectionObserver[] = [];
+  private readonly watched = new Set<Element>();
+
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.observers.push(this);
+  }
+
+  static scrollToEnd(): void {
+    for (const observer of FakeIntersectionObserver.observers) observer.report(true);
+  }
+
+  observe(target: Element): void {
+    this.watched.add(target);
+    setTimeout(() => this.report(FakeIntersectionObserver.endInView), 0);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+
+  private report(isIntersecting: boolean): void {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting }));
+    if (entries.length > 0) {
+      this.callback(
+        entries as unknown as IntersectionObserverEntry[],
+        this as unknown as IntersectionObserver,
+      );
+    }
+  }
+}
+
 describe('the member dashboard', () => {
-  let home: InicioHarness;
+  let home: ScreenHarness<InicioPage>;
+
+  /** Opens as `member` and answers both loads of the first visit with `body`. */
+  async function openWith(body: object, member: object = MEMBER): Promise<void> {
+    home = await ScreenHarness.open(InicioPage, { member });
+    await home.answer('mis_productos', body);
+  }
+  const cards = () => home.all('app-inicio-product-card');
 
   afterEach(() => home?.http.verify());
 
@@ -72,60 +159,104 @@ describe('the member dashboard', () => {
     ['no name and an empty photo', { id: 7, foto: '' }, 'Hola,', DEFAULT_AVATAR],
     ['a photo that is no web address', { id: 7, foto: 'javascript:x' }, 'Hola,', DEFAULT_AVATAR],
   ])('greets a member with %s', async (_case, member, greeting, avatar) => {
-    home = await InicioHarness.openWith({ status: 'success', data: [] }, member);
+    await openWith({ status: 'success', data: [] }, member);
     expect(home.one('.greeting-title').textContent?.trim()).toBe(greeting);
     expect(home.text()).toContain('¡Qué onda! Todo listo por aquí. Dale con todo hoy. 🔥');
     expect(home.one('img.avatar').getAttribute('src')).toBe(avatar);
     expect(home.one('img.avatar').getAttribute('alt')).toBe('Avatar');
   });
 
-  it('shows the local picture when the photo cannot be loaded', async () => {
-    home = await InicioHarness.openWith({ status: 'success', data: [] });
-    home.one('img.avatar').dispatchEvent(new Event('error'));
+  it('shows the local picture when the photo cannot be loaded, and tries a new photo again', async () => {
+    await openWith({ status: 'success', data: [] });
+    const avatar = () => home.one('img.avatar');
+    avatar().dispatchEvent(new Event('error'));
     await home.redraw();
-    expect(home.one('img.avatar').getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(avatar().getAttribute('src')).toBe(DEFAULT_AVATAR);
+    avatar().dispatchEvent(new Event('error'));
+    await home.redraw();
+    expect(avatar().getAttribute('src')).toBe(DEFAULT_AVATAR);
+
+    // A new photo, stored by the perfil tab, is tried at the next showing.
+    await home.session.storeUser({ ...MEMBER, foto: 'https://quelt.test/fotos/ana-2.jpg' });
+    await home.showAgain();
+    await home.answer('mis_productos', { status: 'success', data: [] });
+    expect(avatar().getAttribute('src')).toBe('https://quelt.test/fotos/ana-2.jpg');
   });
 
-  it('draws a long list a step at a time as the member scrolls, from the top again on reload', async () => {
+  describe('a long list, drawn a step at a time', () => {
     const many = Array.from({ length: CARDS_PER_STEP * 2 + 5 }, (_, i) => ({
       ...PRODUCTS[1],
       nombre_producto: `Herramienta ${i + 1}`,
     }));
-    home = await InicioHarness.openWith({ status: 'success', data: many });
-    const titles = () => home.all('app-inicio-product-card .title').map((t) => t.textContent);
-    const scroll = () => home.one('ion-infinite-scroll');
-    expect(home.one('.count').textContent?.trim()).toBe(`${many.length} productos`);
-    expect(titles()).toHaveLength(CARDS_PER_STEP);
-    expect(titles()[0]).toBe('Herramienta 1');
+    const titles = () => home.textsOf('app-inicio-product-card .title');
 
-    for (const drawn of [CARDS_PER_STEP * 2, many.length]) {
-      scroll().dispatchEvent(new CustomEvent('ionInfinite'));
-      await home.redraw();
-      expect(titles()).toHaveLength(drawn);
+    /** Lets the observer report and the grid redraw, a few times over. */
+    async function settleSteps(): Promise<void> {
+      for (let i = 0; i < 6; i++) await home.redraw();
     }
-    expect(titles().at(-1)).toBe(`Herramienta ${many.length}`);
-    expect((scroll() as unknown as { disabled: boolean }).disabled).toBe(true);
 
-    await home.show();
-    home.takeLoads()[0].flush({ status: 'success', data: many });
-    await home.redraw();
-    expect(titles()).toHaveLength(CARDS_PER_STEP);
+    beforeEach(() => {
+      FakeIntersectionObserver.endInView = false;
+      FakeIntersectionObserver.observers = [];
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('on a phone, as the member scrolls to the end; from the top again on reload', async () => {
+      await openWith({ status: 'success', data: many });
+      await settleSteps();
+      expect(home.one('.count').textContent?.trim()).toBe(`${many.length} productos`);
+      expect(titles()).toHaveLength(CARDS_PER_STEP);
+      expect(titles()[0]).toBe('Herramienta 1');
+
+      for (const drawn of [CARDS_PER_STEP * 2, many.length]) {
+        FakeIntersectionObserver.scrollToEnd();
+        await settleSteps();
+        expect(titles()).toHaveLength(drawn);
+      }
+      expect(titles().at(-1)).toBe(`Herramienta ${many.length}`);
+      expect(home.all('.grid-end')).toHaveLength(0);
+
+      await home.showAgain();
+      await home.answer('mis_productos', { status: 'success', data: many });
+      await settleSteps();
+      expect(titles()).toHaveLength(CARDS_PER_STEP);
+    });
+
+    it('on a screen where each step still leaves the end in view, without any scroll', async () => {
+      FakeIntersectionObserver.endInView = true;
+      await openWith({ status: 'success', data: many });
+      await settleSteps();
+      expect(titles()).toHaveLength(many.length);
+      expect(home.all('.grid-end')).toHaveLength(0);
+    });
+  });
+
+  it.each([
+    [0, '0 productos'],
+    [1, '1 productos'],
+    [999, '999 productos'],
+    [1000, '1,000 productos'],
+    [12345, '12,345 productos'],
+  ])('%s tools read "%s" in the badge', async (count, text) => {
+    const tools = Array.from({ length: count }, (_, i) => ({ id_producto: i + 1 }));
+    await openWith({ status: 'success', data: tools });
+    expect(home.one('.count').textContent?.trim()).toBe(text);
   });
 
   it('counts the tools in the badge, also while loading', async () => {
-    home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS.slice(0, 1) });
+    await openWith({ status: 'success', data: PRODUCTS.slice(0, 1) });
     expect(home.one('.count').textContent?.trim()).toBe('1 productos');
-    await home.show();
+    await home.showAgain();
     expect(home.text()).toContain('Configurando tu oficina...');
     expect(home.one('.count').textContent?.trim()).toBe('1 productos');
-    home.takeLoads()[0].flush({ status: 'success', data: PRODUCTS });
-    await home.redraw();
+    await home.answer('mis_productos', { status: 'success', data: PRODUCTS });
     expect(home.one('.count').textContent?.trim()).toBe('2 productos');
   });
 
   it('draws each card: banner, badge, name, price and period', async () => {
-    home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS });
-    const [bought, plan] = home.all('app-inicio-product-card');
+    await openWith({ status: 'success', data: PRODUCTS });
+    const [bought, plan] = cards();
     expect(bought.querySelector('img')?.getAttribute('src')).toBe(PRODUCTS[0].imagen_url);
     expect(bought.querySelector('img')?.getAttribute('alt')).toBe('Curso de Ventas');
     expect(bought.querySelector('.source')?.className).toContain('source-success');
@@ -143,22 +274,17 @@ describe('the member dashboard', () => {
       source: { raro: true },
       imagen_url: 'javascript:alert(1)',
     };
-    home = await InicioHarness.openWith({
-      status: 'success',
-      data: [broken, {}, null, 4],
-      referral_code: 'ANA-R',
-    });
-    const cards = home.all('app-inicio-product-card');
-    expect(cards).toHaveLength(2);
+    await openWith({ status: 'success', data: [broken, {}, null, 4], referral_code: 'ANA-R' });
+    expect(cards()).toHaveLength(2);
     expect(home.all('app-inicio-product-card b')).toHaveLength(0);
-    expect(cards[0].querySelector('.title')?.textContent).toBe('<b>Gratis</b>');
-    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(DEFAULT_PRODUCT_PICTURE);
-    expect(cards[1].querySelector('.title')?.textContent).toBe('Producto');
+    expect(cards()[0].querySelector('.title')?.textContent).toBe('<b>Gratis</b>');
+    expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe(DEFAULT_PRODUCT_PICTURE);
+    expect(cards()[1].querySelector('.title')?.textContent).toBe('Producto');
     expect(home.text()).not.toMatch(/undefined|NaN|\$NaN|\[object Object\]|null/);
   });
 
-  it('falls back to the local picture once when the banner fails', async () => {
-    home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS.slice(0, 1) });
+  it('falls back to the local picture once when the banner fails; a new answer tries it again', async () => {
+    await openWith({ status: 'success', data: PRODUCTS.slice(0, 1) });
     const picture = () => home.one('app-inicio-product-card img');
     picture().dispatchEvent(new Event('error'));
     await home.redraw();
@@ -166,79 +292,119 @@ describe('the member dashboard', () => {
     picture().dispatchEvent(new Event('error'));
     await home.redraw();
     expect(picture().getAttribute('src')).toBe(DEFAULT_PRODUCT_PICTURE);
+
+    await home.showAgain();
+    const moved = { ...PRODUCTS[0], imagen_url: 'https://quelt.test/banners/101-b.png' };
+    await home.answer('mis_productos', { status: 'success', data: [moved] });
+    expect(picture().getAttribute('src')).toBe(moved.imagen_url);
   });
 
   describe('the referral block', () => {
     it('is absent without a code; "Ver Landing" then opens the page without ?ref=', async () => {
-      home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS });
+      await openWith({ status: 'success', data: PRODUCTS }, WITHOUT_CODE);
       expect(home.all('.referral')).toHaveLength(0);
+      expect(home.all('button[aria-label="Compartir"]')).toHaveLength(0);
       home.button('Ver Landing').click();
       await home.redraw();
       expect(home.device.browser.opened).toEqual([`${TEST_SITE}/oferta/curso-ventas`]);
     });
 
     it('shows up, with the link in the field, when an answer brings the code', async () => {
-      home = await InicioHarness.openWith({ status: 'success', data: PRODUCTS });
-      await home.show();
-      home.takeLoads()[0].flush({ status: 'success', data: PRODUCTS, referral_code: 'ANA-R' });
-      await home.redraw();
+      await openWith({ status: 'success', data: PRODUCTS }, WITHOUT_CODE);
+      await home.showAgain();
+      await home.answer('mis_productos', {
+        status: 'success',
+        data: PRODUCTS,
+        referral_code: 'ANA-R',
+      });
       const fields = home.all('input.referral-field') as HTMLInputElement[];
-      expect(fields.map((f) => f.value)).toEqual([
-        `${TEST_SITE}/oferta/curso-ventas?ref=ANA-R`,
-        `${TEST_SITE}/oferta/15?ref=ANA-R`,
-      ]);
+      expect(fields.map((f) => f.value)).toEqual(LINKS);
       expect(fields.every((f) => f.readOnly)).toBe(true);
       expect(home.text()).toContain('Enlace de Referido');
     });
 
+    it('puts "Compartir" beside every copy button', async () => {
+      await openWith({ status: 'success', data: PRODUCTS });
+      for (const card of cards()) {
+        const row = [...card.querySelectorAll('.referral-row > *')];
+        expect(row.map((el) => el.getAttribute('aria-label') ?? el.tagName)).toEqual([
+          'INPUT',
+          `Copiar enlace de ${card.querySelector('.title')?.textContent}`,
+          'Compartir',
+        ]);
+      }
+    });
+
     it('the banner opens the offer page too', async () => {
-      home = await InicioHarness.openWith({
-        status: 'success',
-        data: PRODUCTS,
-        referral_code: 'ANA-R',
-      });
+      await openWith({ status: 'success', data: PRODUCTS, referral_code: 'ANA-R' });
       home.button('Ver la landing de Agenda Pro').click();
       await home.redraw();
-      expect(home.device.browser.opened).toEqual([`${TEST_SITE}/oferta/15?ref=ANA-R`]);
+      expect(home.device.browser.opened).toEqual([LINKS[1]]);
     });
 
     it('copies the link and confirms with a short success toast', async () => {
-      home = await InicioHarness.openWith({
-        status: 'success',
-        data: PRODUCTS,
-        referral_code: 'ANA-R',
-      });
+      await openWith({ status: 'success', data: PRODUCTS, referral_code: 'ANA-R' });
       home.button('Copiar enlace de Curso de Ventas').click();
       await home.redraw();
-      expect(home.device.clipboard.written).toEqual([`${TEST_SITE}/oferta/curso-ventas?ref=ANA-R`]);
-      expect(home.device.toasts.shown).toEqual([
-        {
-          message: '¡Enlace de referido copiado!',
-          duration: 2000,
-          color: 'success',
-          position: 'bottom',
-        },
-      ]);
+      expect(home.device.clipboard.written).toEqual([LINKS[0]]);
+      expect(home.device.toasts.shown).toEqual([COPIED]);
     });
 
     it('a refused copy writes the log line and shows the danger toast', async () => {
-      home = await InicioHarness.openWith({
-        status: 'success',
-        data: PRODUCTS,
-        referral_code: 'ANA-R',
-      });
+      await openWith({ status: 'success', data: PRODUCTS, referral_code: 'ANA-R' });
       home.device.clipboard.fail = true;
       home.button('Copiar enlace de Curso de Ventas').click();
       await home.redraw();
       expect(home.device.log.errors[0][0]).toBe('Error al copiar:');
-      expect(home.device.toasts.shown).toEqual([
+      expect(home.device.toasts.shown).toEqual([NOT_COPIED]);
+    });
+  });
+
+  describe('"Compartir"', () => {
+    /** Taps "Compartir" on the second card, the one without a slug. */
+    async function share(): Promise<void> {
+      cards()[1].querySelector<HTMLElement>('button[aria-label="Compartir"]')!.click();
+      await home.redraw();
+    }
+
+    beforeEach(() => openWith({ status: 'success', data: PRODUCTS }));
+
+    it('hands the card’s link to the share sheet, and says nothing itself', async () => {
+      await share();
+      expect(home.device.share.requests).toEqual([
         {
-          message: 'No se pudo copiar el enlace automáticamente.',
-          duration: 3000,
-          color: 'danger',
-          position: 'bottom',
+          url: LINKS[1],
+          title: 'Quelt',
+          text: 'Mira este producto:',
+          dialogTitle: 'Compartir enlace',
         },
       ]);
+      expect(home.device.clipboard.written).toEqual([]);
+      expect(home.device.toasts.shown).toEqual([]);
+    });
+
+    it('where nothing can share, copies the link and confirms as the copy button does', async () => {
+      home.device.share.available = false;
+      await share();
+      expect(home.device.share.requests).toEqual([]);
+      expect(home.device.clipboard.written).toEqual([LINKS[1]]);
+      expect(home.device.toasts.shown).toEqual([COPIED]);
+    });
+
+    it('where nothing can share and the copy is refused, says so as the copy button does', async () => {
+      home.device.share.available = false;
+      home.device.clipboard.fail = true;
+      await share();
+      expect(home.device.log.errors[0][0]).toBe('Error al copiar:');
+      expect(home.device.toasts.shown).toEqual([NOT_COPIED]);
+    });
+
+    it('a sheet closed without a choice shows nothing and copies nothing', async () => {
+      home.device.share.next = new Error('Share canceled');
+      await share();
+      expect(home.device.share.requests).toHaveLength(1);
+      expect(home.device.clipboard.written).toEqual([]);
+      expect(home.device.toasts.shown).toEqual([]);
     });
   });
 });

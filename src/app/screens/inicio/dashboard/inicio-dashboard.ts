@@ -5,39 +5,39 @@ import {
   inject,
   input,
   linkedSignal,
-  model,
   output,
-  signal,
 } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { briefcaseOutline } from 'ionicons/icons';
 import { InlineIcon } from '../../../core/inline-icon';
 import { asText, pictureOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';
 import { DeviceClipboard } from '../../../core/device-clipboard';
+import { formatCount } from '../../../core/display-formats';
+import { LinkShare } from '../../../core/link-share';
+import { PictureFallback } from '../../../core/picture-fallback';
 import { APP_SETTINGS, DEFAULT_AVATAR } from '../../../core/settings';
 import { SystemBrowser } from '../../../core/system-browser';
-import { Toasts } from '../../../core/toasts';
 import { UserData } from '../../../core/user-data';
 import { PurchasedProduct } from '../purchased-product';
-import { errorToast, successToast } from './inicio-toasts';
+import { UserChange } from '../user-change';
+import { InicioToasts } from './inicio-toasts';
 import { ProductCard } from './product-card';
-import { productViewOf, referralLinkOf } from './product-view';
+import { ProductView, productViewOf, referralLinkOf } from './product-view';
 import { InicioUploads } from './inicio-uploads';
+import { WhileInView } from './while-in-view';
 
 /** "Dravio Intermedio", the plan the empty state offers. */
 export const EMPTY_STATE_PLAN_ID = 12;
 
 /**
- * Cards drawn at first, and added each time the member scrolls near the end. A card is a
- * whole component with its icons: thousands of them at once would freeze the tab.
+ * Cards drawn at first, and added while the end of the grid is in view (scrolled to, or
+ * still on a large screen). A card is a whole component with its icons: thousands of them
+ * at once would freeze the tab.
  */
 export const CARDS_PER_STEP = 24;
 
-/** The infinite scroll's event: its `complete` lets it fire again. */
-interface MoreCardsEvent {
-  readonly target: { complete(): Promise<void> };
-}
+/** What goes with a shared link. */
+export const SHARE_TEXT = 'Mira este producto:';
 
 /** The part of a name before its first blank, for the greeting. */
 export function firstNameOf(name: unknown): string {
@@ -53,41 +53,42 @@ export function firstNameOf(name: unknown): string {
 @Component({
   selector: 'app-inicio-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InlineIcon, IonInfiniteScroll, ProductCard, InicioUploads],
+  imports: [InlineIcon, PictureFallback, ProductCard, InicioUploads, WhileInView],
   templateUrl: './inicio-dashboard.html',
   styleUrl: './inicio-dashboard.scss',
 })
 export class InicioDashboard {
   private readonly clipboard = inject(DeviceClipboard);
   private readonly browser = inject(SystemBrowser);
-  private readonly toasts = inject(Toasts);
+  private readonly linkShare = inject(LinkShare);
+  private readonly notices = inject(InicioToasts);
   private readonly log = inject(DebugLog);
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
 
-  readonly userData = model<UserData | null>(null);
+  readonly userData = input<UserData | null>(null);
   readonly purchasedProducts = input<readonly PurchasedProduct[]>([]);
   readonly isLoadingProducts = input(false);
   readonly moduloReferidosActivo = input(false);
   /** The empty state's "Ver planes Dravio", with the plan's product id. */
   readonly checkout = output<number>();
+  /** A change of the member record that an upload asks for; the home page writes it. */
+  readonly userChange = output<UserChange>();
 
   protected readonly greeting = computed(() => {
     const first = firstNameOf(this.userData()?.nombre);
     return first === '' ? 'Hola,' : `Hola, ${first}`;
   });
-  private readonly photo = computed(() => pictureOr(this.userData()?.foto, DEFAULT_AVATAR));
-  /** The photo address that failed to load: the local picture shows in its place. */
-  private readonly brokenPhoto = signal<string | null>(null);
-  protected readonly avatar = computed(() =>
-    this.photo() === this.brokenPhoto() ? DEFAULT_AVATAR : this.photo(),
-  );
+  protected readonly avatar = computed(() => pictureOr(this.userData()?.foto, DEFAULT_AVATAR));
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
   private readonly referralCode = computed(() => asText(this.userData()?.referral_code));
   protected readonly hasReferralCode = computed(() => this.referralCode() !== '');
   protected readonly cards = computed(() => {
     const code = this.referralCode();
     return this.purchasedProducts().map((p) => productViewOf(p, this.siteBase, code));
   });
-  protected readonly countText = computed(() => `${this.purchasedProducts().length} productos`);
+  protected readonly countText = computed(
+    () => `${formatCount(this.purchasedProducts().length)} productos`,
+  );
   /** How many cards are drawn; each new list starts again from the first step. */
   private readonly shownCount = linkedSignal({
     source: this.purchasedProducts,
@@ -108,32 +109,33 @@ export class InicioDashboard {
       .catch((error: unknown) => this.log.error('No se pudo abrir la landing', error));
   }
 
-  async copyLink(product: PurchasedProduct): Promise<void> {
-    const link = this.getReferralLink(product);
-    try {
-      await this.clipboard.write(link);
-    } catch (error) {
-      this.log.error('Error al copiar:', error);
-      this.showError('No se pudo copiar el enlace automáticamente.');
-      return;
+  copyLink(product: PurchasedProduct): Promise<void> {
+    return this.copy(this.getReferralLink(product));
+  }
+
+  /** "Compartir": the link as the card shows it; where nothing can share, it is copied. */
+  async shareLink(card: ProductView): Promise<void> {
+    if ((await this.linkShare.share(card.link, SHARE_TEXT)) === 'unavailable') {
+      await this.copy(card.link);
     }
-    void this.toasts.show(successToast('¡Enlace de referido copiado!', 2000));
   }
 
-  showError(message: string): void {
-    void this.toasts.show(errorToast(message));
-  }
-
-  protected avatarFailed(): void {
-    this.brokenPhoto.set(this.photo());
-  }
-
-  protected showMoreCards(event: MoreCardsEvent): void {
-    this.shownCount.update((count) => count + CARDS_PER_STEP);
-    void event.target.complete();
+  protected showMoreCards(): void {
+    if (!this.allShown()) this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
 
   protected goToCheckout(): void {
     this.checkout.emit(EMPTY_STATE_PLAN_ID);
+  }
+
+  private async copy(link: string): Promise<void> {
+    try {
+      await this.clipboard.write(link);
+    } catch (error) {
+      this.log.error('Error al copiar:', error);
+      this.notices.showError('No se pudo copiar el enlace automáticamente.');
+      return;
+    }
+    this.notices.showSuccess('¡Enlace de referido copiado!', 2000);
   }
 }

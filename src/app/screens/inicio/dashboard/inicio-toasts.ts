@@ -1,10 +1,19 @@
-import { ToastRequest } from '../../../core/toasts';
+import { Injectable, inject } from '@angular/core';
+import { Toasts } from '../../../core/toasts';
 
-/** The home screen's toasts sit at the bottom; a local confirmation is shorter. */
-export function successToast(message: string, duration: 2000 | 3000): ToastRequest {
-  return { message, duration, color: 'success', position: 'bottom' };
-}
+/**
+ * The home screen's toasts, for every card of the dashboard: at the bottom, 3000 ms, and a
+ * local confirmation (a link copied) shorter, at 2000 ms.
+ */
+@Injectable({ providedIn: 'root' })
+export class InicioToasts {
+  private readonly toasts = inject(Toasts);
 
-export function errorToast(message: string): ToastRequest {
-  return { message, duration: 3000, color: 'danger', position: 'bottom' };
+  showSuccess(message: string, duration: 2000 | 3000): void {
+    void this.toasts.show({ message, duration, color: 'success', position: 'bottom' });
+  }
+
+  showError(message: string): void {
+    void this.toasts.show({ message, duration: 3000, color: 'danger', position: 'bottom' });
+  }
 }

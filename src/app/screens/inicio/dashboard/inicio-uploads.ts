@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { cameraOutline, peopleOutline, shareSocialOutline, trophyOutline } from 'ionicons/icons';
 import { InlineIcon } from '../../../core/inline-icon';
 import { messageOr } from '../../../core/answer-fields';
@@ -9,9 +9,9 @@ import { ApiOutcome, QueltApi } from '../../../core/quelt-api';
 import { SessionStore } from '../../../core/session-store';
 import { sitePictureAddress } from '../../../core/site-links';
 import { APP_SETTINGS } from '../../../core/settings';
-import { Toasts } from '../../../core/toasts';
 import { UserData } from '../../../core/user-data';
-import { errorToast, successToast } from './inicio-toasts';
+import { UserChange } from '../user-change';
+import { InicioToasts } from './inicio-toasts';
 
 export type UploadEndpoint = 'subir_foto_comunidad' | 'subir_testimonio';
 
@@ -58,11 +58,13 @@ export class InicioUploads {
   private readonly loading = inject(LoadingOverlay);
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
-  private readonly toasts = inject(Toasts);
+  private readonly notices = inject(InicioToasts);
   private readonly log = inject(DebugLog);
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
 
-  readonly userData = model<UserData | null>(null);
+  readonly userData = input<UserData | null>(null);
+  /** A good community upload asks for its photo in the member record. */
+  readonly userChange = output<UserChange>();
 
   protected readonly communityPhoto = computed(() =>
     sitePictureAddress(this.siteBase, this.userData()?.foto_comunidad),
@@ -84,7 +86,7 @@ export class InicioUploads {
       overlay = await this.loading.show('Subiendo imagen...');
     } catch (error) {
       this.log.error('Error in processUpload:', error);
-      this.showError(CANNOT_PROCESS);
+      this.notices.showError(CANNOT_PROCESS);
       return;
     }
     // The answer belongs to whoever was stored when the picture was sent.
@@ -100,32 +102,23 @@ export class InicioUploads {
 
     if (outcome.kind === 'unreadable') {
       this.log.error('Error in processUpload:', outcome.error);
-      this.showError(CANNOT_PROCESS);
+      this.notices.showError(CANNOT_PROCESS);
       return;
     }
     if (outcome.kind === 'failed') {
       this.log.error('Error uploading:', outcome.failure);
-      this.showError(CANNOT_CONNECT);
+      this.notices.showError(CANNOT_CONNECT);
       return;
     }
     if (outcome.kind === 'refused') {
-      this.showError(messageOr(outcome.message, 'No se pudo subir la imagen.'));
+      this.notices.showError(messageOr(outcome.message, 'No se pudo subir la imagen.'));
       return;
     }
     const answer = outcome.answer;
-    void this.toasts.show(successToast(messageOr(answer.message, 'Imagen subida.'), 3000));
-    const current = this.userData();
-    if (endpoint === 'subir_foto_comunidad' && current && this.session.isCurrentMember(memberId)) {
-      const next: UserData = { ...current, foto_comunidad: answer['foto_comunidad'] };
-      this.userData.set(next);
-      void this.session
-        .storeUserFor(memberId, next)
-        .catch((error: unknown) => this.log.error('No se pudo guardar el usuario', error));
+    this.notices.showSuccess(messageOr(answer.message, 'Imagen subida.'), 3000);
+    if (endpoint === 'subir_foto_comunidad') {
+      this.userChange.emit({ memberId, changes: { foto_comunidad: answer['foto_comunidad'] } });
     }
-  }
-
-  showError(message: string): void {
-    void this.toasts.show(errorToast(message));
   }
 
   private async upload(kind: UploadKind): Promise<void> {
@@ -134,6 +127,7 @@ export class InicioUploads {
       picture = await this.camera.takePicture({
         quality: 90,
         result: 'file',
+        allowEditing: false,
         promptHeader: kind.promptHeader,
         galleryLabel: kind.galleryLabel,
         cameraLabel: 'Tomar Foto',
