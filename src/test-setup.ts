@@ -15,3 +15,18 @@ if (!window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+// Nor IntersectionObserver, which Ionic's date picker asks for once it is built. Nothing is
+// ever in view in jsdom; a test that needs otherwise stubs its own.
+if (!('IntersectionObserver' in window)) {
+  Object.defineProperty(window, 'IntersectionObserver', {
+    writable: true,
+    configurable: true,
+    value: class {
+      observe = (): void => undefined;
+      unobserve = (): void => undefined;
+      disconnect = (): void => undefined;
+      takeRecords = (): [] => [];
+    },
+  });
+}

@@ -9,19 +9,6 @@ import { UserData } from '../app/core/user-data';
 import { FakeDevice, TEST_API, setUpWithDevice, settle } from './fake-device';
 import { MEMBER } from './members';
 
-// jsdom has no IntersectionObserver, which Ionic's date picker asks for once it is built.
-if (!('IntersectionObserver' in window)) {
-  Object.defineProperty(window, 'IntersectionObserver', {
-    writable: true,
-    value: class {
-      observe = (): void => undefined;
-      unobserve = (): void => undefined;
-      disconnect = (): void => undefined;
-      takeRecords = (): [] => [];
-    },
-  });
-}
-
 export interface OpenOptions {
   /** The member stored before the app starts; `null` opens the screen for a visitor. */
   readonly member?: object | null;
