@@ -1,22 +1,23 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
 } from '@angular/cdk/scrolling';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline, arrowUpOutline, timeOutline, walletOutline } from 'ionicons/icons';
-import { MovementRow, SummaryFigures } from './ventas-view-model';
+import { timeOutline, walletOutline } from 'ionicons/icons';
+import { formatCount } from '../../core/display-formats';
+import { InlineIcon } from '../../core/inline-icon';
+import { MovementRow } from './movement-row';
+import { SummaryFigures } from './ventas-view-model';
 
 /** Height of a movement row in pixels; the stylesheet's rows are exactly this tall. */
 export const ROW_HEIGHT = 72;
 
 /**
  * The movements view: the balance, the earnings by level and the list of movements. The
- * list can hold thousands of entries, so only the rows on screen exist; the cards above
- * it scroll away with it.
+ * list can hold thousands of entries, so only the rows on screen exist; the cards above it
+ * scroll away with it.
  */
 @Component({
   selector: 'app-ventas-movements',
@@ -28,18 +29,18 @@ export const ROW_HEIGHT = 72;
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
-    IonIcon,
+    InlineIcon,
   ],
 })
 export class VentasMovements {
   readonly summary = input.required<SummaryFigures>();
   readonly rows = input.required<readonly MovementRow[]>();
 
-  protected readonly rowHeight = ROW_HEIGHT;
+  /** "5,000 items": "items" whatever the count, one included. */
+  protected readonly count = computed(() => `${formatCount(this.rows().length)} items`);
 
-  constructor() {
-    addIcons({ arrowDownOutline, arrowUpOutline, timeOutline, walletOutline });
-  }
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly icons = { timeOutline, walletOutline };
 
   protected byPosition(index: number): number {
     return index;
