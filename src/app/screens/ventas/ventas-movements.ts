@@ -8,6 +8,8 @@ import {
 import { timeOutline, walletOutline } from 'ionicons/icons';
 import { formatCount } from '../../core/display-formats';
 import { InlineIcon } from '../../core/inline-icon';
+import { EarningsChart } from './earnings-chart';
+import { MonthlyEarnings } from './monthly-earnings';
 import { MovementRow } from './movement-row';
 import { SummaryFigures } from './ventas-view-model';
 
@@ -15,9 +17,9 @@ import { SummaryFigures } from './ventas-view-model';
 export const ROW_HEIGHT = 72;
 
 /**
- * The movements view: the balance, the earnings by level and the list of movements. The
- * list can hold thousands of entries, so only the rows on screen exist; the cards above it
- * scroll away with it.
+ * The movements view: the balance, the earnings by level and by month, and the list of
+ * movements. The list can hold thousands of entries, so only the rows on screen exist; the
+ * cards above it scroll away with it.
  */
 @Component({
   selector: 'app-ventas-movements',
@@ -29,11 +31,13 @@ export const ROW_HEIGHT = 72;
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
+    EarningsChart,
     InlineIcon,
   ],
 })
 export class VentasMovements {
   readonly summary = input.required<SummaryFigures>();
+  readonly earnings = input.required<MonthlyEarnings>();
   readonly rows = input.required<readonly MovementRow[]>();
 
   /** "5,000 items": "items" whatever the count, one included. */

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
 import { OpenOptions, ScreenHarness } from '../../../testing/screen-harness';
 import { VentasPage } from './ventas.page';
+import { WALLET_CLOCK } from './wallet-clock';
 
 const GOOD = {
   status: 'success',
@@ -49,7 +50,14 @@ describe('VentasPage', () => {
     await harness.redraw();
   }
 
-  afterEach(() => harness.http.verify());
+  afterEach(() => {
+    try {
+      harness.http.verify();
+    } finally {
+      // A test that stops half-way must not leave its screen to the next one.
+      TestBed.resetTestingModule();
+    }
+  });
 
   it('asks for the stored member’s movements at creation and at each showing', async () => {
     await open();
@@ -291,6 +299,7 @@ describe('VentasPage', () => {
       await harness.login(OTHER_MEMBER);
       // Another tab logged in: the screen is not shown again yet, and already holds nothing.
       expect(page.movementRows()).toEqual([]);
+      expect(page.earnings().hasCommissions).toBe(false);
       await harness.showAgain();
       expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
       expect(harness.textsOf('.count')).toEqual(['0 items']);
@@ -320,6 +329,45 @@ describe('VentasPage', () => {
       expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
       await answer(GOOD);
       expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+    });
+  });
+
+  describe('earnings by month', () => {
+    const clock = (date: Date) => ({ provide: WALLET_CLOCK, useValue: () => date });
+
+    it('charts the last six months up to the phone’s current month', async () => {
+      await open({ providers: [clock(new Date(2026, 11, 15))] });
+      await answer({
+        status: 'success',
+        data: {
+          ventas: [
+            { comision: 12.5, nivel: 1, fecha: '2026-12-02 10:00:00' },
+            { comision: '7.5', nivel: 2, fecha: '2026-12-01T04:00:00Z' },
+            { comision: -30, nivel: 1, fecha: '2026-12-03' },
+            { comision: 4, nivel: 9, fecha: '2026-07-31 23:30:00' },
+            { comision: 100, nivel: 1, fecha: '2026-06-30 23:30:00' },
+          ],
+        },
+      });
+      const names = harness.all('g[role="img"]').map((g) => g.getAttribute('aria-label'));
+      expect(names).toEqual([
+        'Jul 2026: $4.00',
+        'Aug 2026: $0.00',
+        'Sep 2026: $0.00',
+        'Oct 2026: $0.00',
+        'Nov 2026: $7.50',
+        'Dec 2026: $12.50',
+      ]);
+      expect(harness.textsOf('.earnings-total')).toEqual(['Últimos 6 meses: $24.00']);
+      // Listed all the same, in the order received.
+      expect(harness.textsOf('.count')).toEqual(['5 items']);
+    });
+
+    it('says so when those months hold no commission', async () => {
+      await open({ providers: [clock(new Date(2026, 11, 15))] });
+      await answer(GOOD);
+      expect(harness.all('g[role="img"]')).toEqual([]);
+      expect(harness.text()).toContain('Aún no hay ganancias en los últimos 6 meses.');
     });
   });
 

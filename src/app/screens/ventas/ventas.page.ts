@@ -32,7 +32,9 @@ import { UserData } from '../../core/user-data';
 import { PullGesture } from '../../core/pull-gesture';
 import { PERFIL_PATH } from '../../core/app-paths';
 import { logoAddress } from '../../core/site-links';
+import { monthlyEarnings } from './monthly-earnings';
 import { movementRows } from './movement-row';
+import { WALLET_CLOCK } from './wallet-clock';
 import { VentasMovements } from './ventas-movements';
 import { VentasSkeleton } from './ventas-skeleton';
 import { balanceCard, summaryFigures, walletFigures } from './ventas-view-model';
@@ -80,6 +82,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly log = inject(DebugLog);
+  private readonly clock = inject(WALLET_CLOCK);
 
   readonly unreadCount$ = inject(PushService).unreadCount$;
   readonly apiUrl = this.api.apiUrl;
@@ -95,13 +98,15 @@ export class VentasPage implements OnInit, ViewWillEnter {
   readonly wallet = computed(() => this.figures.value().wallet);
   readonly userData = signal<UserData | null>(null);
   /** The card's date is the moment the screen was made, and stays so. */
-  readonly currentDate = new Date();
+  readonly currentDate = this.clock();
 
   // Worked out once per answer (or per status check), never per redraw.
   readonly movementRows = computed(() => movementRows(this.ventas()));
   readonly summaryFigures = computed(() => summaryFigures(this.summary()));
   readonly walletFigures = computed(() => walletFigures(this.wallet()));
   readonly balanceCard = computed(() => balanceCard(this.userData(), this.currentDate));
+  /** Summed again with each answer; the chart ends with the month of that moment. */
+  readonly earnings = computed(() => monthlyEarnings(this.ventas(), this.clock()));
 
   protected readonly icons = { lockClosedOutline };
 
