@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -36,6 +47,8 @@ export const ROW_HEIGHT = 72;
   ],
 })
 export class VentasMovements {
+  /** Whether the view shows; a hidden one keeps its rows and its place in the list. */
+  readonly active = input(true);
   readonly summary = input.required<SummaryFigures>();
   readonly earnings = input.required<MonthlyEarnings>();
   readonly rows = input.required<readonly MovementRow[]>();
@@ -45,6 +58,26 @@ export class VentasMovements {
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly icons = { timeOutline, walletOutline };
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    // The list measures its window when it is made and when the phone's window changes;
+    // hidden then, it measured nothing, and measures again once it shows.
+    const injector = inject(Injector);
+    effect(() => {
+      if (!this.active()) return;
+      untracked(() =>
+        afterNextRender(
+          () => {
+            const viewport = this.viewport();
+            if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
+          },
+          { injector },
+        ),
+      );
+    });
+  }
 
   protected byPosition(index: number): number {
     return index;

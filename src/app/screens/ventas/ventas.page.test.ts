@@ -268,13 +268,21 @@ describe('VentasPage', () => {
     });
   });
 
+  /** Which of the two views shows; the other is hidden or not drawn yet. */
+  function shownViews(): string[] {
+    return harness
+      .all('app-ventas-movements, app-ventas-wallet')
+      .filter((view) => !view.hidden)
+      .map((view) => view.tagName.toLowerCase());
+  }
+
   it('keeps the chosen view through showings, loads and a logout', async () => {
     const page = await open();
     await answer(GOOD);
     await showWallet();
     await harness.showAgain();
     await answer(GOOD);
-    expect(harness.element.querySelector('app-ventas-wallet')).not.toBeNull();
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
 
     await harness.logout();
     await harness.showAgain();
@@ -282,7 +290,33 @@ describe('VentasPage', () => {
     await harness.showAgain();
     await answer(GOOD);
     expect(page.segment()).toBe('wallet');
-    expect(harness.element.querySelector('app-ventas-wallet')).not.toBeNull();
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
+  });
+
+  it('a switch shows one view and hides the other, without building either anew', async () => {
+    const page = await open();
+    await answer(GOOD);
+    expect(shownViews()).toEqual(['app-ventas-movements']);
+    // The wallet is drawn the first time it is chosen.
+    expect(harness.all('app-ventas-wallet')).toEqual([]);
+    const movements = harness.one('app-ventas-movements');
+    const scroller = harness.one('app-ventas-movements .scroller');
+    expect(scroller.classList).toContain('ion-content-scroll-host');
+
+    await showWallet();
+    const wallet = harness.one('app-ventas-wallet');
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
+    // Pull-to-refresh follows the page while the wallet shows, not the hidden list.
+    expect(scroller.classList).not.toContain('ion-content-scroll-host');
+
+    page.segmentChanged({ detail: { value: 'movimientos' } });
+    await harness.redraw();
+    expect(shownViews()).toEqual(['app-ventas-movements']);
+    expect(harness.one('app-ventas-movements')).toBe(movements);
+    expect(scroller.classList).toContain('ion-content-scroll-host');
+    await showWallet();
+    expect(harness.one('app-ventas-wallet')).toBe(wallet);
+    expect(harness.all('ion-refresher')).toHaveLength(1);
   });
 
   it('ignores a segment value it does not know', async () => {

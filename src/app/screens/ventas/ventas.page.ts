@@ -110,6 +110,9 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   protected readonly icons = { lockClosedOutline };
 
+  /** The wallet view is drawn the first time it is chosen, and kept from then on. */
+  protected readonly walletDrawn = signal(false);
+
   /** The movements view scrolls inside its own list; every other content scrolls the page. */
   readonly showsMovements = computed(
     () => this.isLoggedIn() && !this.isLoading() && this.segment() === 'movimientos',
@@ -160,7 +163,9 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   segmentChanged(event: { detail: { value?: unknown } }): void {
     const value = event.detail.value;
-    if (value === 'movimientos' || value === 'wallet') this.segment.set(value);
+    if (value !== 'movimientos' && value !== 'wallet') return;
+    this.segment.set(value);
+    if (value === 'wallet') this.walletDrawn.set(true);
   }
 
   goToPerfil(): void {
