@@ -169,7 +169,13 @@ function instrument(threshold) {
         observer.disconnect();
         afterPaint();
       });
-      observer.observe(document, { subtree: true, childList: true });
+      // A view that is kept while hidden shows again by losing its `hidden` attribute.
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['hidden'],
+      });
     });
 }
 
@@ -347,8 +353,12 @@ async function measureWallet() {
     await page.waitForTimeout(1000);
     second.push(await blockedBetween(page, before, await page.evaluate(() => performance.now())));
     for (let i = 0; i < SWITCHES; i++) {
-      toWallet.push(await measureSwitch(page, 'wallet', 'app-ventas-wallet .card-figure'));
-      toMovements.push(await measureSwitch(page, 'movimientos', 'app-ventas-movements .row'));
+      toWallet.push(
+        await measureSwitch(page, 'wallet', 'app-ventas-wallet:not([hidden]) .card-figure'),
+      );
+      toMovements.push(
+        await measureSwitch(page, 'movimientos', 'app-ventas-movements:not([hidden]) .row'),
+      );
     }
     await page.close();
   }
