@@ -122,8 +122,10 @@ test.describe('wallet', () => {
     expect(await movements.locator('.row').count()).toBeLessThan(40);
   });
 
-  for (const view of ['movimientos', 'wallet'] as const) {
-    test(`pull-to-refresh loads again and ends (${view})`, async ({ page, api }) => {
+  // The last view of each way is the one pulled; the refresher follows each view's scroller.
+  for (const way of [['movimientos'], ['wallet'], ['wallet', 'movimientos']] as const) {
+    const view = way[way.length - 1];
+    test(`pull-to-refresh loads again and ends (${way.join(' → ')})`, async ({ page, api }) => {
       let answers = 0;
       api.on('ventas', () => {
         answers++;
@@ -134,9 +136,14 @@ test.describe('wallet', () => {
       const ventas = page.locator('app-ventas');
       await expect(ventas.locator('.row')).toHaveCount(5);
       await expect.poll(() => answers).toBe(2);
-      await ventas.locator(`ion-segment-button[value="${view}"]`).click();
+      for (const step of way) await ventas.locator(`ion-segment-button[value="${step}"]`).click();
       const figure = ventas.locator(view === 'wallet' ? '.card-figure' : '.summary-total');
       await expect(figure).toBeVisible();
+      // Pulled once the switch has settled.
+      await expect(ventas.locator('ion-segment-button.segment-button-checked')).toHaveAttribute(
+        'value',
+        view,
+      );
 
       const box = (await ventas.locator('ion-content').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -149,6 +156,92 @@ test.describe('wallet', () => {
       await expect(figure).toHaveText(view === 'wallet' ? '$42.50' : '$1,234.50');
     });
   }
+
+  test('back from the wallet view, a pull on a list scrolled down does not reload', async ({
+    page,
+    api,
+  }) => {
+    let answers = 0;
+    const answer = manyMovements(500);
+    api.on('ventas', () => {
+      answers++;
+      return answer;
+    });
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/ventas');
+    const ventas = page.locator('app-ventas');
+    await expect(ventas.getByText('Afiliado 1', { exact: true })).toBeVisible();
+    await expect.poll(() => answers).toBe(2);
+    await ventas.locator('ion-segment-button[value="wallet"]').click();
+    await expect(ventas.locator('app-ventas-wallet .card-figure')).toBeVisible();
+    await ventas.locator('ion-segment-button[value="movimientos"]').click();
+    const scroller = ventas.locator('app-ventas-movements .scroller');
+    await scroller.evaluate((el) => el.scrollTo({ top: 2000 }));
+    await expect(ventas.getByText('Afiliado 1', { exact: true })).toBeHidden();
+
+    const box = (await ventas.locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+    expect(answers).toBe(2);
+  });
+
+  test('a long list keeps its place through a visit to the wallet view', async ({ page, api }) => {
+    const ventas = await openWallet(page, api, manyMovements(5000));
+    const movements = ventas.locator('app-ventas-movements');
+    const scroller = movements.locator('.scroller');
+    await expect(movements.getByText('Afiliado 1', { exact: true })).toBeVisible();
+    await scroller.evaluate((el) => el.scrollTo({ top: 72 * 2500 }));
+    const middle = movements
+      .locator('.row')
+      .filter({ hasText: /^Afiliado 25\d\d/ })
+      .first();
+    await expect(middle).toBeVisible();
+    const name = (await middle.locator('.title').textContent())!;
+
+    await ventas.locator('ion-segment-button[value="wallet"]').click();
+    await expect(ventas.locator('app-ventas-wallet .card-figure')).toBeVisible();
+    await expect(movements).toBeHidden();
+    await ventas.locator('ion-segment-button[value="movimientos"]').click();
+    await expect(movements.getByText(name, { exact: true })).toBeVisible();
+    expect(await movements.locator('.row').count()).toBeLessThan(40);
+  });
+
+  test('a list that arrives while the wallet view shows is there on the way back', async ({
+    page,
+    api,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = manyMovements(5000);
+    api.on('ventas', async () => {
+      await held;
+      return answer;
+    });
+    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
+    await page.goto('/tabs/ventas');
+    const ventas = page.locator('app-ventas');
+    await expect(ventas.locator('app-ventas-skeleton')).toBeVisible();
+    await ventas.locator('ion-segment-button[value="wallet"]').click();
+    release();
+    await expect(ventas.locator('app-ventas-wallet .card-figure')).toHaveText('$5,000.00');
+    await ventas.locator('ion-segment-button[value="movimientos"]').click();
+    const movements = ventas.locator('app-ventas-movements');
+    await expect(movements.getByText('Afiliado 1', { exact: true })).toBeVisible();
+    // Rows fill the list's window down to its bottom edge, wherever it is scrolled to.
+    const scroller = movements.locator('.scroller');
+    const filled = () =>
+      scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const bottom = document.elementFromPoint(box.left + box.width / 2, box.bottom - 8);
+        return bottom?.closest('.row') !== null && bottom?.closest('.row') !== undefined;
+      });
+    expect(await filled()).toBe(true);
+    await scroller.evaluate((el) => el.scrollTo({ top: 72 * 1000 }));
+    await expect.poll(filled).toBe(true);
+  });
 
   test('every movement tag shows in capitals, as the member reads it', async ({ page, api }) => {
     const answer = structuredClone(VENTAS_ANSWER);
