@@ -1,7 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { FakeApi, SITE, expect, seedStorage } from './fixtures';
 import { DEMO_MEMBER } from './member-data';
-import { VENTAS_ANSWER } from './ventas-data';
+import { CHART_ANSWER, CHART_NOW, VENTAS_ANSWER } from './ventas-data';
 
 /** One state of one screen, reached from a fresh start of the app. */
 export interface ScreenState {
@@ -188,6 +188,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       api.on('ventas', VENTAS_ANSWER);
       await page.goto('/tabs/ventas');
       await expect(page.locator('app-ventas-movements .row')).toHaveCount(5);
+    },
+  },
+  {
+    screen: 'ventas',
+    state: 'movements with the earnings chart',
+    async open(page, api) {
+      await page.clock.setFixedTime(CHART_NOW);
+      await member(page);
+      api.on('ventas', CHART_ANSWER);
+      await page.goto('/tabs/ventas');
+      await expect(page.getByRole('img', { name: 'Dec 2026: $120.50' })).toBeVisible();
+      await expect(page.getByText('Últimos 6 meses: $1,510.00')).toBeVisible();
     },
   },
   {

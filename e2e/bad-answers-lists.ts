@@ -235,7 +235,7 @@ const ventas: Journey = {
         wallet: WALLET,
       },
       {
-        shows: ['10000 items', 'Afiliado 1'],
+        shows: ['10,000 items', 'Afiliado 1'],
         check: async (ctx) => {
           const screen = ventasScreen(ctx.page);
           await screen.locator('ion-segment-button[value="movimientos"]').click();

@@ -29,7 +29,7 @@ test.describe('wallet against the local API', () => {
     await seedStorage(page, { quelt_user: JSON.stringify({ id: 1026, nombre: 'Red Grande' }) });
     await page.goto('/tabs/ventas');
     const movements = page.locator('app-ventas-movements');
-    await expect(movements.locator('.count')).toHaveText('5000 items');
+    await expect(movements.locator('.count')).toHaveText('5,000 items');
     await expect(movements.locator('.row').first()).toBeVisible();
     expect(await movements.locator('.row').count()).toBeLessThan(40);
   });

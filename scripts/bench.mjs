@@ -1,31 +1,48 @@
-// `npm run bench`: how the affiliate network and the inbox hold up as they grow. Opens the
-// production build in Chromium as a logged-in member, answers the API with generated lists
-// and prints, for networks of 100, 1,000 and 10,000 affiliates:
-//  - answer → painted list: from the moment the answer has arrived (the request's last
-//    readystatechange, before the app reads it) to the first frame painted with the cards,
-//    taken as a requestAnimationFrame followed by a message (it runs once that frame is out);
-//  - the long-task time beyond 50 ms in that span, from a PerformanceObserver of `longtask`;
-//  - keystroke → painted list: the median duration the browser's Event Timing reports for
-//    each of 20 keystrokes in the search (typing and deleting). Event Timing only reports
-//    events of 16 ms or more (its lowest threshold), so a keystroke it does not report is
-//    counted as 16 ms: the median is then an upper bound, and "≤16" when most are unreported;
-// and the ratio of the 10,000 figure to the 100 figure. Then the inbox, answer → painted,
-// with 5,000 notices.
+// `npm run bench`: how the long lists hold up as they grow. Opens the production build in
+// Chromium as a logged-in member, answers the API with generated lists and prints:
+//  - the affiliate network, for 100, 1,000 and 10,000 affiliates:
+//    - answer → painted list: from the moment the answer has arrived (the request's last
+//      readystatechange, before the app reads it) to the first frame painted with the cards,
+//      taken as a requestAnimationFrame followed by a message (it runs once that frame is out);
+//    - the long-task time beyond 50 ms in that span (the total blocking time), from a
+//      PerformanceObserver of `longtask`;
+//    - keystroke → painted list: the median duration the browser's Event Timing reports for
+//      each of 20 keystrokes in the search (typing and deleting). Event Timing only reports
+//      events of 16 ms or more (its lowest threshold), so a keystroke it does not report is
+//      counted as 16 ms: the median is then an upper bound, and "≤16" when most are unreported;
+//    and the ratio of the 10,000 figure to the 100 figure;
+//  - the inbox, answer → painted, with 5,000 notices;
+//  - the wallet with 5,000 movements: answer → painted list and its blocking time; the
+//    blocking time of the second answer (the screen asks twice on its first showing); and the
+//    segment switch between "Mi Billetera" and "Movimientos", each way: the Event Timing of
+//    the tap (as the keystrokes above) and the blocking time until the view is painted.
 // Options: --dist DIR (default dist/quelt-app/browser), --runs N page loads per size
-// (default 3), --cpu-throttle X (Chromium's CPU slowdown factor, default 1).
+// (default 3), --cpu-throttle X (Chromium's CPU slowdown factor, default 1), --only NAME
+// (afiliados, inbox or wallet; may be given more than once) to measure only those.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 import { serveBuild } from './serve-build.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const dist = option('dist', 'dist/quelt-app/browser');
-const runs = Number(option('runs', '3'));
-const cpuThrottle = Number(option('cpu-throttle', '1'));
+const CASES = ['afiliados', 'inbox', 'wallet'];
+const { values: options } = parseArgs({
+  options: {
+    dist: { type: 'string', default: 'dist/quelt-app/browser' },
+    runs: { type: 'string', default: '3' },
+    'cpu-throttle': { type: 'string', default: '1' },
+    only: { type: 'string', multiple: true, default: CASES },
+  },
+});
+const dist = options.dist;
+const runs = Number(options.runs);
+const cpuThrottle = Number(options['cpu-throttle']);
+const only = new Set(options.only);
+for (const name of only) {
+  if (!CASES.includes(name)) throw new Error(`--only takes ${CASES.join(', ')}; not ${name}`);
+}
+if (!(runs >= 1) || !(cpuThrottle >= 1))
+  throw new Error('--runs and --cpu-throttle take numbers ≥ 1');
 
 const SITE = 'https://quelt.example';
 const SIZES = [100, 1_000, 10_000];
@@ -91,6 +108,30 @@ function notices(size) {
   }));
 }
 
+const pad = (n) => String(n).padStart(2, '0');
+const localText = (d) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+
+/**
+ * A wallet's history, newest first, over the last year: commissions of the three levels,
+ * a withdrawal every 25th entry, and a few entries whose date or amount cannot be read.
+ */
+function movements(size) {
+  const now = Date.now();
+  const span = 365 * 24 * 3600 * 1000;
+  return Array.from({ length: size }, (_, i) => {
+    const fecha = i % 97 === 13 ? 'ayer' : localText(new Date(now - (span * i) / size));
+    if (i % 25 === 24) return { comision: -((i % 9) + 1) * 10, nivel: 1, fecha };
+    return {
+      comision: i % 211 === 5 ? 'n/d' : ((i * 7.35) % 90) + 0.5,
+      nivel: (i % 3) + 1,
+      afiliado_nombre: i % 10 === 9 ? '' : `${FIRST[i % FIRST.length]} ${LAST[i % LAST.length]}`,
+      codigo_pedido: `P-${10000 + i}`,
+      fecha,
+    };
+  });
+}
+
 /** Watches the page from its first script: answers, long tasks, Event Timing. */
 function instrument(threshold) {
   const bench = { answers: [], longTasks: [], events: [] };
@@ -128,7 +169,13 @@ function instrument(threshold) {
         observer.disconnect();
         afterPaint();
       });
-      observer.observe(document, { subtree: true, childList: true });
+      // A view that is kept while hidden shows again by losing its `hidden` attribute.
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['hidden'],
+      });
     });
 }
 
@@ -227,15 +274,106 @@ const keyFigure = (keys) => {
   return m <= EVENT_THRESHOLD ? `≤${EVENT_THRESHOLD} ms` : ms(m);
 };
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: CHROMIUM_FLAGS,
-});
-const port = 5100 + (process.pid % 500);
-const server = await serveBuild(dist, port);
-const base = `http://127.0.0.1:${port}`;
-const results = [];
-try {
+/** Event Timing: the longest entry of each interaction since `from`, in order. */
+async function interactionsSince(page, from) {
+  return page.evaluate((from) => {
+    const byInteraction = new Map();
+    for (const e of window.__bench.events.slice(from)) {
+      if (!e.interactionId) continue;
+      byInteraction.set(
+        e.interactionId,
+        Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration),
+      );
+    }
+    return [...byInteraction.values()];
+  }, from);
+}
+
+/** The long-task time beyond 50 ms between two moments of the page. */
+async function blockedBetween(page, start, end) {
+  return page.evaluate(
+    ([start, end]) =>
+      window.__bench.longTasks
+        .filter((t) => t.start + t.duration > start && t.start < end)
+        .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    [start, end],
+  );
+}
+
+/**
+ * Taps a segment button and waits until the view it selects is painted; gives the tap's
+ * Event Timing (the threshold when it went unreported) and the blocking time until then.
+ */
+async function measureSwitch(page, value, selector) {
+  const { from, at } = await page.evaluate((s) => {
+    // The view on screen is the other one, so this waits for the one the tap selects.
+    if (document.querySelector(s)) throw new Error(`${s} shows before the tap`);
+    window.__switched = window.__paintedWith(s);
+    return { from: window.__bench.events.length, at: performance.now() };
+  }, selector);
+  await page.locator(`app-ventas ion-segment-button[value="${value}"]`).click();
+  const painted = await page.evaluate(() => window.__switched);
+  await page.waitForTimeout(300); // lets Event Timing report the tap
+  const [tap = EVENT_THRESHOLD] = await interactionsSince(page, from);
+  return { tap, blocked: await blockedBetween(page, at, painted) };
+}
+
+const WALLET_SIZE = 5_000;
+const SWITCHES = 5;
+
+async function measureWallet() {
+  const body = JSON.stringify({
+    status: 'success',
+    data: {
+      ventas: movements(WALLET_SIZE),
+      summary: { total: 98765.4, nivel1: 50000, nivel2: 30000, nivel3: 18765.4 },
+      wallet: {
+        disponible: 420.5,
+        monto_minimo: 50,
+        en_espera: 80,
+        retirado: 1200,
+        dias_espera: 7,
+      },
+    },
+  });
+  const loads = [];
+  const blocked = [];
+  const second = [];
+  const toWallet = [];
+  const toMovements = [];
+  for (let run = 0; run < runs; run++) {
+    const { page, waitFor, answer } = await openHeld(browser, base, '/tabs/ventas', 'ventas');
+    // The screen asks when it is created and again when it is first shown.
+    await waitFor(2);
+    const load = await measureAnswer(page, () => answer(0, body), 'app-ventas-movements .row');
+    loads.push(load.ms);
+    blocked.push(load.blocked);
+    const before = await page.evaluate(() => performance.now());
+    await answer(1, body);
+    await page.waitForTimeout(1000);
+    second.push(await blockedBetween(page, before, await page.evaluate(() => performance.now())));
+    for (let i = 0; i < SWITCHES; i++) {
+      toWallet.push(
+        await measureSwitch(page, 'wallet', 'app-ventas-wallet:not([hidden]) .card-figure'),
+      );
+      toMovements.push(
+        await measureSwitch(page, 'movimientos', 'app-ventas-movements:not([hidden]) .row'),
+      );
+    }
+    await page.close();
+  }
+  console.error(`measured the wallet`);
+  return {
+    load: median(loads),
+    blocked: median(blocked),
+    second: median(second),
+    toWallet,
+    toMovements,
+  };
+}
+
+async function measureAfiliados() {
+  const results = [];
   for (const size of SIZES) {
     const body = JSON.stringify({ status: 'success', data: network(size) });
     const loads = [];
@@ -261,7 +399,10 @@ try {
     results.push({ size, load: median(loads), blocked: median(blocked), keys, key: median(keys) });
     console.error(`measured ${size} affiliates`);
   }
+  return results;
+}
 
+async function measureInbox() {
   const inbox = [];
   const inboxBlocked = [];
   const noticesBody = JSON.stringify({ status: 'success', data: notices(NOTICES) });
@@ -282,10 +423,10 @@ try {
     inboxBlocked.push(load.blocked);
     await page.close();
   }
+  return { load: median(inbox), blocked: median(inboxBlocked) };
+}
 
-  console.log(
-    `\nMedians over ${runs} page loads per size${cpuThrottle > 1 ? `, CPU slowed ${cpuThrottle}×` : ''}; keystrokes: ${KEYS.length} per load.\n`,
-  );
+function printAfiliados(results) {
   console.log('affiliates  answer→painted  long tasks >50ms  keystroke→painted (Event Timing)');
   for (const r of results) {
     const unreported = r.keys.filter((k) => k === EVENT_THRESHOLD).length;
@@ -298,9 +439,46 @@ try {
   console.log(
     `\nratio 10,000 / 100: answer→painted ${ratio(large.load, small.load)}, keystroke→painted ${ratio(large.key, small.key)} (${keyFigure(large.keys)} / ${keyFigure(small.keys)})`,
   );
+}
+
+function printWallet(w) {
   console.log(
-    `\ninbox, ${NOTICES.toLocaleString('en-US')} notices: answer→painted ${ms(median(inbox))}, long tasks >50ms ${ms(median(inboxBlocked))}`,
+    `\nwallet, ${WALLET_SIZE.toLocaleString('en-US')} movements: answer→painted list ${ms(w.load)}, long tasks >50ms ${ms(w.blocked)}; second answer: long tasks >50ms ${ms(w.second)}`,
   );
+  for (const [name, taps] of [
+    ['→ Mi Billetera', w.toWallet],
+    ['→ Movimientos', w.toMovements],
+  ]) {
+    const durations = taps.map((t) => t.tap);
+    const unreported = durations.filter((d) => d === EVENT_THRESHOLD).length;
+    console.log(
+      `  segment ${name.padEnd(15)} tap→painted (Event Timing) median ${keyFigure(durations)}, worst ${ms(Math.max(...durations))} (${unreported}/${durations.length} not reported); long tasks >50ms median ${ms(median(taps.map((t) => t.blocked)))}`,
+    );
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: CHROMIUM_FLAGS,
+});
+const port = 5100 + (process.pid % 500);
+const server = await serveBuild(dist, port);
+const base = `http://127.0.0.1:${port}`;
+try {
+  const afiliados = only.has('afiliados') ? await measureAfiliados() : null;
+  const inbox = only.has('inbox') ? await measureInbox() : null;
+  const wallet = only.has('wallet') ? await measureWallet() : null;
+
+  console.log(
+    `\nMedians over ${runs} page loads per size${cpuThrottle > 1 ? `, CPU slowed ${cpuThrottle}×` : ''}; keystrokes: ${KEYS.length} per load; segment taps: ${SWITCHES} each way per load.\n`,
+  );
+  if (afiliados) printAfiliados(afiliados);
+  if (inbox) {
+    console.log(
+      `\ninbox, ${NOTICES.toLocaleString('en-US')} notices: answer→painted ${ms(inbox.load)}, long tasks >50ms ${ms(inbox.blocked)}`,
+    );
+  }
+  if (wallet) printWallet(wallet);
 } finally {
   server.kill();
   await browser.close();

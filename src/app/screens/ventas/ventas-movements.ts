@@ -1,22 +1,36 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
 } from '@angular/cdk/scrolling';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline, arrowUpOutline, timeOutline, walletOutline } from 'ionicons/icons';
-import { MovementRow, SummaryFigures } from './ventas-view-model';
+import { timeOutline, walletOutline } from 'ionicons/icons';
+import { formatCount } from '../../core/display-formats';
+import { InlineIcon } from '../../core/inline-icon';
+import { EarningsChart } from './earnings-chart';
+import { MonthlyEarnings } from './monthly-earnings';
+import { MovementRow } from './movement-row';
+import { SummaryFigures } from './ventas-view-model';
 
 /** Height of a movement row in pixels; the stylesheet's rows are exactly this tall. */
 export const ROW_HEIGHT = 72;
 
 /**
- * The movements view: the balance, the earnings by level and the list of movements. The
- * list can hold thousands of entries, so only the rows on screen exist; the cards above
- * it scroll away with it.
+ * The movements view: the balance, the earnings by level and by month, and the list of
+ * movements. The list can hold thousands of entries, so only the rows on screen exist; the
+ * cards above it scroll away with it.
  */
 @Component({
   selector: 'app-ventas-movements',
@@ -28,17 +42,41 @@ export const ROW_HEIGHT = 72;
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
-    IonIcon,
+    EarningsChart,
+    InlineIcon,
   ],
 })
 export class VentasMovements {
+  /** Whether the view shows; a hidden one keeps its rows and its place in the list. */
+  readonly active = input(true);
   readonly summary = input.required<SummaryFigures>();
+  readonly earnings = input.required<MonthlyEarnings>();
   readonly rows = input.required<readonly MovementRow[]>();
 
+  /** "5,000 items": "items" whatever the count, one included. */
+  protected readonly count = computed(() => `${formatCount(this.rows().length)} items`);
+
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly icons = { timeOutline, walletOutline };
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
-    addIcons({ arrowDownOutline, arrowUpOutline, timeOutline, walletOutline });
+    // The list measures its window when it is made and when the phone's window changes;
+    // hidden then, it measured nothing, and measures again once it shows.
+    const injector = inject(Injector);
+    effect(() => {
+      if (!this.active()) return;
+      untracked(() =>
+        afterNextRender(
+          () => {
+            const viewport = this.viewport();
+            if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
+          },
+          { injector },
+        ),
+      );
+    });
   }
 
   protected byPosition(index: number): number {

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import {
   cashOutline,
   chevronForwardOutline,
@@ -9,6 +7,7 @@ import {
   timeOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
+import { InlineIcon } from '../../core/inline-icon';
 import { BalanceCard, WalletFigures } from './ventas-view-model';
 
 /** The wallet view: the balance drawn as a bank card, the withdrawal minimum, the perks. */
@@ -17,21 +16,19 @@ import { BalanceCard, WalletFigures } from './ventas-view-model';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ventas-wallet.html',
   styleUrl: './ventas-wallet.scss',
-  imports: [IonIcon],
+  imports: [InlineIcon],
 })
 export class VentasWallet {
   readonly figures = input.required<WalletFigures>();
   readonly card = input.required<BalanceCard>();
   readonly logo = input.required<string>();
 
-  constructor() {
-    addIcons({
-      cashOutline,
-      chevronForwardOutline,
-      informationCircleOutline,
-      receiptOutline,
-      timeOutline,
-      trendingUpOutline,
-    });
-  }
+  protected readonly icons = {
+    cashOutline,
+    chevronForwardOutline,
+    informationCircleOutline,
+    receiptOutline,
+    timeOutline,
+    trendingUpOutline,
+  };
 }

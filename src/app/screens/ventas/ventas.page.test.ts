@@ -1,13 +1,10 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { provideRouter, Router } from '@angular/router';
-import { PullGesture } from '../../core/pull-gesture';
+import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
+import { OpenOptions, ScreenHarness } from '../../../testing/screen-harness';
 import { VentasPage } from './ventas.page';
-import { SessionStore, USER_KEY } from '../../core/session-store';
-import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
-
-const MEMBER = { id: 1024, nombre: 'Valeria Gómez' };
-const VENTAS_URL = `${TEST_API}/ventas?usuario_id=1024`;
+import { WALLET_CLOCK } from './wallet-clock';
 
 const GOOD = {
   status: 'success',
@@ -33,109 +30,97 @@ const OTHER = {
 };
 
 describe('VentasPage', () => {
-  let device: FakeDevice;
-  let http: HttpTestingController;
-  let fixture: ComponentFixture<VentasPage>;
-  let page: VentasPage;
+  let harness: ScreenHarness<VentasPage>;
 
   /** Creates the screen and gives it its first showing, as the first visit does. */
-  async function open(stored: Record<string, string> = { [USER_KEY]: JSON.stringify(MEMBER) }) {
-    device = await setUpWithDevice(stored, [provideRouter([])]);
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(VentasPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await redraw();
+  async function open(options: OpenOptions = {}): Promise<VentasPage> {
+    harness = await ScreenHarness.open(VentasPage, options);
+    return harness.page;
   }
 
-  async function redraw(): Promise<void> {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  function pending(url = VENTAS_URL): TestRequest[] {
-    return http.match(url);
-  }
-
-  async function answerAll(body: object, url = VENTAS_URL): Promise<void> {
-    const requests = pending(url);
-    expect(requests.length).toBeGreaterThan(0);
-    for (const request of requests) request.flush(body);
-    await redraw();
-  }
+  /** The waiting requests, taken out of the queue to be answered one by one. */
+  const pending = (memberId?: number) => harness.pending('ventas', memberId);
+  const answer = (body: unknown, memberId?: number) => harness.answer('ventas', body, memberId);
+  const flush = (request: TestRequest, body: unknown) => request.flush(JSON.stringify(body));
+  const skeleton = () => harness.element.querySelector('app-ventas-skeleton');
+  const withdrawButton = () => harness.one('button.withdraw') as HTMLButtonElement;
 
   async function showWallet(): Promise<void> {
-    page.segmentChanged({ detail: { value: 'wallet' } });
-    await redraw();
+    harness.page.segmentChanged({ detail: { value: 'wallet' } });
+    await harness.redraw();
   }
 
-  async function showAgain(): Promise<void> {
-    page.ionViewWillEnter();
-    await redraw();
-  }
-
-  function gesture(): PullGesture & { ended: number } {
-    const pull = { ended: 0, detail: { complete: () => pull.ended++ } };
-    return pull;
-  }
-
-  const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const text = (): string => element().textContent ?? '';
-  const textOf = (selector: string): string[] =>
-    [...element().querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim());
-  const withdrawButton = (): HTMLButtonElement =>
-    element().querySelector<HTMLButtonElement>('button.withdraw')!;
-
-  afterEach(() => http.verify());
+  afterEach(() => {
+    try {
+      harness.http.verify();
+    } finally {
+      // A test that stops half-way must not leave its screen to the next one.
+      TestBed.resetTestingModule();
+    }
+  });
 
   it('asks for the stored member’s movements at creation and at each showing', async () => {
     await open();
-    const requests = pending();
-    expect(requests).toHaveLength(2);
-    for (const request of requests) request.flush(GOOD);
-    await showAgain();
-    expect(pending()).toHaveLength(1);
+    const first = pending(MEMBER.id);
+    expect(first).toHaveLength(2);
+    for (const request of first) flush(request, GOOD);
+    await harness.showAgain();
+    const [again, ...more] = pending(MEMBER.id);
+    expect(more).toEqual([]);
+    flush(again, GOOD);
   });
 
   it('shows the placeholder from creation until the first load ends, and never again', async () => {
     await open();
-    expect(element().querySelector('app-ventas-skeleton')).not.toBeNull();
+    expect(skeleton()).not.toBeNull();
     const [first, second] = pending();
-    first.flush(GOOD);
-    await redraw();
-    expect(element().querySelector('app-ventas-skeleton')).toBeNull();
-    second.flush(GOOD);
-    await showAgain();
-    expect(element().querySelector('app-ventas-skeleton')).toBeNull();
-    await answerAll(GOOD);
+    flush(first, GOOD);
+    await harness.redraw();
+    expect(skeleton()).toBeNull();
+    flush(second, GOOD);
+    await harness.showAgain();
+    expect(skeleton()).toBeNull();
+    await answer(GOOD);
   });
 
   it('draws both views from one good answer', async () => {
-    await open();
-    await answerAll(GOOD);
-    expect(textOf('.summary-total')).toEqual(['$1,234.50']);
-    expect(textOf('.level-amount')).toEqual(['$800.00', '$0.00', '$0.00']);
-    expect(textOf('.count')).toEqual(['2 items']);
+    const page = await open();
+    await answer(GOOD);
+    expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+    expect(harness.textsOf('.level-amount')).toEqual(['$800.00', '$0.00', '$0.00']);
+    expect(harness.textsOf('.count')).toEqual(['2 items']);
     expect(page.movementRows().map((row) => [row.title, row.amount, row.tag, row.date])).toEqual([
       ['Lucía', '+$12.50', 'N1', '05 Mar, 2025 · 02:07 PM'],
       ['Retiro de Saldo', '-$20.00', 'Completado', ''],
     ]);
 
     await showWallet();
-    expect(textOf('.card-figure')).toEqual(['$42.50']);
-    expect(textOf('.last-four')).toEqual(['1024']);
-    expect(textOf('.holder .card-value')).toEqual(['VALERIA GÓMEZ']);
-    expect(text()).toContain('Disponible para Retirar (Mín: $50.00)');
-    expect(textOf('.on-hold')).toEqual(['$15.25']);
-    expect(textOf('.withdrawn')).toEqual(['$120.00']);
-    expect(text()).toContain('Liberación en 15 días');
-    expect(text()).not.toMatch(/NaN|undefined|object Object/);
+    expect(harness.textsOf('.card-figure')).toEqual(['$42.50']);
+    expect(harness.textsOf('.last-four')).toEqual(['0007']);
+    expect(harness.textsOf('.holder .card-value')).toEqual(['ANA MARÍA RUIZ']);
+    expect(harness.text()).toContain('Disponible para Retirar (Mín: $50.00)');
+    expect(harness.textsOf('.on-hold')).toEqual(['$15.25']);
+    expect(harness.textsOf('.withdrawn')).toEqual(['$120.00']);
+    expect(harness.text()).toContain('Liberación en 15 días');
+    expect(harness.text()).not.toMatch(/NaN|undefined|object Object/);
+  });
+
+  it.each([
+    [0, '0 items'],
+    [1, '1 items'],
+    [999, '999 items'],
+    [1000, '1,000 items'],
+    [5000, '5,000 items'],
+    [12345, '12,345 items'],
+  ])('%i movements read "%s"', async (count, shown) => {
+    await open();
+    const ventas = Array.from({ length: count }, (_, i) => ({ comision: i, nivel: 1 }));
+    await answer({ status: 'success', data: { ventas } });
+    expect(harness.textsOf('.count')).toEqual([shown]);
   });
 
   it('writes amounts as the wallet does everywhere', async () => {
-    await open();
+    const page = await open();
     const amounts = [0, 7.5, -20, 1234567.891, 0.005, '12.30', null, 'abc'];
     expect(amounts.map((amount) => page.formatCurrency(amount))).toEqual([
       '$0.00',
@@ -147,7 +132,7 @@ describe('VentasPage', () => {
       '$0.00',
       '$0.00',
     ]);
-    await answerAll(GOOD);
+    await answer(GOOD);
   });
 
   it.each([
@@ -157,49 +142,51 @@ describe('VentasPage', () => {
     ['without a wallet record', undefined, false, null],
   ])('%s, "Solicitar Retiro" disabled: %s', async (_case, wallet, disabled, shortfall) => {
     await open();
-    await answerAll({ status: 'success', data: { wallet } });
+    await answer({ status: 'success', data: { wallet } });
     await showWallet();
     expect(withdrawButton().disabled).toBe(disabled);
-    const line = textOf('.shortfall');
+    const line = harness.textsOf('.shortfall');
     if (shortfall) expect(line).toEqual([`${shortfall} para alcanzar el mínimo.`]);
     else expect(line).toEqual([]);
   });
 
   it('pressing an enabled "Solicitar Retiro" sends nothing', async () => {
     await open();
-    await answerAll(OTHER);
+    await answer(OTHER);
     await showWallet();
     withdrawButton().click();
-    await redraw();
-    http.expectNone(() => true);
+    await harness.redraw();
+    harness.http.expectNone(() => true);
   });
 
   it.each([
-    ['a refusal', (r: TestRequest) => r.flush({ status: 'error', message: 'Mantenimiento' }), 0],
+    ['a refusal', (r: TestRequest) => flush(r, { status: 'error', message: 'Mantenimiento' }), 0],
     ['an HTTP error', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' }), 1],
     ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error')), 1],
     ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), 1],
   ])('after %s the figures stay and nobody is told', async (_case, fail, logged) => {
-    await open();
-    await answerAll(GOOD);
-    const pull = gesture();
+    const page = await open();
+    await answer(GOOD);
+    const pull = harness.pull();
     void page.loadVentas(pull);
-    fail(http.expectOne(VENTAS_URL));
-    await redraw();
+    const [request] = pending();
+    fail(request);
+    await harness.redraw();
     expect(pull.ended).toBe(1);
-    expect(textOf('.summary-total')).toEqual(['$1,234.50']);
-    expect(device.log.errors).toHaveLength(logged);
-    expect(device.log.allText()).not.toContain('usuario_id');
-    expect(device.alerts.messages).toEqual([]);
-    expect(device.toasts.shown).toEqual([]);
+    expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+    const { log, alerts, toasts } = harness.device;
+    expect(log.errors).toHaveLength(logged);
+    expect(log.allText()).not.toContain('usuario_id');
+    expect(alerts.messages).toEqual([]);
+    expect(toasts.shown).toEqual([]);
   });
 
   it('ends the placeholder when the first loads fail', async () => {
     await open();
     for (const request of pending()) request.flush('', { status: 502, statusText: 'Bad' });
-    await redraw();
-    expect(element().querySelector('app-ventas-skeleton')).toBeNull();
-    expect(textOf('.summary-total')).toEqual(['$0.00']);
+    await harness.redraw();
+    expect(skeleton()).toBeNull();
+    expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
   });
 
   it.each([
@@ -208,123 +195,213 @@ describe('VentasPage', () => {
     ['members of the wrong types', { ventas: { a: 1 }, summary: [1], wallet: 'x' }],
   ])('a good answer with %s shows empty lists and zero amounts', async (_case, data) => {
     await open();
-    await answerAll(GOOD);
-    await showAgain();
-    await answerAll({ status: 'success', data });
-    expect(textOf('.count')).toEqual(['0 items']);
-    expect(text()).toContain('Aún no tienes ventas registradas.');
-    expect(textOf('.summary-total')).toEqual(['$0.00']);
+    await answer(GOOD);
+    await harness.showAgain();
+    await answer({ status: 'success', data });
+    expect(harness.textsOf('.count')).toEqual(['0 items']);
+    expect(harness.text()).toContain('Aún no tienes ventas registradas.');
+    expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
     await showWallet();
-    expect(textOf('.card-figure')).toEqual(['$0.00']);
+    expect(harness.textsOf('.card-figure')).toEqual(['$0.00']);
     expect(withdrawButton().disabled).toBe(false);
-    expect(text()).toContain('Liberación en  días');
+    expect(harness.text()).toContain('Liberación en días');
   });
 
   it.each([{ nombre: 'Sin id' }, { id: 0 }, { id: '' }])(
     'a stored member without id (%j) sends nothing and a pull ends at once',
     async (member) => {
-      await open({ [USER_KEY]: JSON.stringify(member) });
-      http.expectNone(() => true);
-      expect(element().querySelector('app-ventas-skeleton')).toBeNull();
-      expect(textOf('.summary-total')).toEqual(['$0.00']);
-      const pull = gesture();
+      const page = await open({ member });
+      harness.http.expectNone(() => true);
+      expect(skeleton()).toBeNull();
+      expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
+      const pull = harness.pull();
       await page.loadVentas(pull);
       expect(pull.ended).toBe(1);
       await showWallet();
-      expect(textOf('.last-four')).toEqual(['0000']);
+      expect(harness.textsOf('.last-four')).toEqual(['0000']);
     },
   );
 
   it('a pull is ended by its own load only', async () => {
-    await open();
+    const page = await open();
     const [first, second] = pending();
-    const pull = gesture();
+    const pull = harness.pull();
     void page.loadVentas(pull);
     const [third] = pending();
-    first.flush(GOOD);
-    second.flush({ status: 'error' });
-    await redraw();
+    flush(first, GOOD);
+    flush(second, { status: 'error' });
+    await harness.redraw();
     expect(pull.ended).toBe(0);
-    third.flush(OTHER);
-    await redraw();
+    flush(third, OTHER);
+    await harness.redraw();
     expect(pull.ended).toBe(1);
   });
 
   it('overlapping loads: the answer that arrives last is shown', async () => {
     await open();
     const [first, second] = pending();
-    second.flush(OTHER);
-    first.flush(GOOD);
-    await redraw();
-    expect(textOf('.summary-total')).toEqual(['$1,234.50']);
+    flush(second, OTHER);
+    flush(first, GOOD);
+    await harness.redraw();
+    expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
   });
 
   describe('logged out', () => {
     it('shows the invitation alone and sends nothing', async () => {
-      await open({});
-      http.expectNone(() => true);
-      expect(text()).toContain('Tu Wallet te espera');
-      expect(text()).toContain(
+      await open({ member: null });
+      harness.http.expectNone(() => true);
+      expect(harness.text()).toContain('Tu Wallet te espera');
+      expect(harness.text()).toContain(
         'Inicia sesión para ver tus ganancias acumuladas y el desglose de tus ventas.',
       );
-      expect(element().querySelector('ion-segment')).toBeNull();
-      expect(element().querySelector('ion-refresher')).toBeNull();
-      expect(element().querySelector('app-ventas-skeleton')).toBeNull();
+      expect(harness.element.querySelector('.lock svg')).not.toBeNull();
+      expect(harness.element.querySelector('ion-segment')).toBeNull();
+      expect(harness.element.querySelector('ion-refresher')).toBeNull();
+      expect(skeleton()).toBeNull();
     });
 
     it('"Acceder a mi cuenta" leads to the perfil tab', async () => {
-      await open({});
+      await open({ member: null });
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-      element().querySelector<HTMLButtonElement>('button.access')!.click();
+      harness.button('Acceder a mi cuenta').click();
       expect(navigate).toHaveBeenCalledWith('/tabs/perfil');
     });
   });
 
-  it('keeps the chosen view through showings, loads and a logout', async () => {
-    await open();
-    await answerAll(GOOD);
-    await showWallet();
-    await showAgain();
-    await answerAll(GOOD);
-    expect(element().querySelector('app-ventas-wallet')).not.toBeNull();
+  /** Which of the two views shows; the other is hidden or not drawn yet. */
+  function shownViews(): string[] {
+    return harness
+      .all('app-ventas-movements, app-ventas-wallet')
+      .filter((view) => !view.hidden)
+      .map((view) => view.tagName.toLowerCase());
+  }
 
-    await TestBed.inject(SessionStore).endSession();
-    await showAgain();
-    await TestBed.inject(SessionStore).storeUser(MEMBER);
-    await showAgain();
-    await answerAll(GOOD);
+  it('keeps the chosen view through showings, loads and a logout', async () => {
+    const page = await open();
+    await answer(GOOD);
+    await showWallet();
+    await harness.showAgain();
+    await answer(GOOD);
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
+
+    await harness.logout();
+    await harness.showAgain();
+    await harness.login(MEMBER);
+    await harness.showAgain();
+    await answer(GOOD);
     expect(page.segment()).toBe('wallet');
-    expect(element().querySelector('app-ventas-wallet')).not.toBeNull();
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
+  });
+
+  it('a switch shows one view and hides the other, without building either anew', async () => {
+    const page = await open();
+    await answer(GOOD);
+    expect(shownViews()).toEqual(['app-ventas-movements']);
+    // The wallet is drawn the first time it is chosen.
+    expect(harness.all('app-ventas-wallet')).toEqual([]);
+    const movements = harness.one('app-ventas-movements');
+    const scroller = harness.one('app-ventas-movements .scroller');
+    expect(scroller.classList).toContain('ion-content-scroll-host');
+
+    await showWallet();
+    const wallet = harness.one('app-ventas-wallet');
+    expect(shownViews()).toEqual(['app-ventas-wallet']);
+    // Pull-to-refresh follows the page while the wallet shows, not the hidden list.
+    expect(scroller.classList).not.toContain('ion-content-scroll-host');
+
+    page.segmentChanged({ detail: { value: 'movimientos' } });
+    await harness.redraw();
+    expect(shownViews()).toEqual(['app-ventas-movements']);
+    expect(harness.one('app-ventas-movements')).toBe(movements);
+    expect(scroller.classList).toContain('ion-content-scroll-host');
+    await showWallet();
+    expect(harness.one('app-ventas-wallet')).toBe(wallet);
+    expect(harness.all('ion-refresher')).toHaveLength(1);
   });
 
   it('ignores a segment value it does not know', async () => {
-    await open();
+    const page = await open();
     page.segmentChanged({ detail: { value: undefined } });
     expect(page.segment()).toBe('movimientos');
-    await answerAll(GOOD);
+    await answer(GOOD);
   });
 
   describe('another member', () => {
-    it('does not see the figures of the member who logged out', async () => {
-      await open();
-      await answerAll(GOOD);
-      await TestBed.inject(SessionStore).storeUser({ id: 2048, nombre: 'Otro' });
-      await showAgain();
-      expect(textOf('.summary-total')).toEqual(['$0.00']);
+    it('never sees the figures of the member before, not even while their own load runs', async () => {
+      const page = await open();
+      await answer(GOOD);
+      await harness.login(OTHER_MEMBER);
+      // Another tab logged in: the screen is not shown again yet, and already holds nothing.
       expect(page.movementRows()).toEqual([]);
-      http.expectOne(`${TEST_API}/ventas?usuario_id=2048`).flush({ status: 'error' });
-      await redraw();
-      expect(textOf('.summary-total')).toEqual(['$0.00']);
+      expect(page.earnings().hasCommissions).toBe(false);
+      await harness.showAgain();
+      expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
+      expect(harness.textsOf('.count')).toEqual(['0 items']);
+      await showWallet();
+      expect(harness.textsOf('.card-figure')).toEqual(['$0.00']);
+      expect(harness.textsOf('.last-four')).toEqual(['0008']);
+      await answer({ status: 'error' }, OTHER_MEMBER.id);
+      expect(harness.textsOf('.card-figure')).toEqual(['$0.00']);
     });
 
     it('drops an answer that arrives for the member who left', async () => {
       await open();
-      await TestBed.inject(SessionStore).storeUser({ id: 2048 });
-      await showAgain();
-      await answerAll(GOOD);
-      expect(textOf('.summary-total')).toEqual(['$0.00']);
-      await answerAll(OTHER, `${TEST_API}/ventas?usuario_id=2048`);
-      expect(textOf('.summary-total')).toEqual(['$9.00']);
+      await harness.login(OTHER_MEMBER);
+      await harness.showAgain();
+      await answer(GOOD, MEMBER.id);
+      expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
+      await answer(OTHER, OTHER_MEMBER.id);
+      expect(harness.textsOf('.summary-total')).toEqual(['$9.00']);
+    });
+
+    it('a new session of the same member starts empty, until its own answer', async () => {
+      await open();
+      await answer(GOOD);
+      await harness.logout();
+      await harness.login(MEMBER);
+      await harness.showAgain();
+      expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
+      await answer(GOOD);
+      expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+    });
+  });
+
+  describe('earnings by month', () => {
+    const clock = (date: Date) => ({ provide: WALLET_CLOCK, useValue: () => date });
+
+    it('charts the last six months up to the phone’s current month', async () => {
+      await open({ providers: [clock(new Date(2026, 11, 15))] });
+      await answer({
+        status: 'success',
+        data: {
+          ventas: [
+            { comision: 12.5, nivel: 1, fecha: '2026-12-02 10:00:00' },
+            { comision: '7.5', nivel: 2, fecha: '2026-12-01T04:00:00Z' },
+            { comision: -30, nivel: 1, fecha: '2026-12-03' },
+            { comision: 4, nivel: 9, fecha: '2026-07-31 23:30:00' },
+            { comision: 100, nivel: 1, fecha: '2026-06-30 23:30:00' },
+          ],
+        },
+      });
+      const names = harness.all('g[role="img"]').map((g) => g.getAttribute('aria-label'));
+      expect(names).toEqual([
+        'Jul 2026: $4.00',
+        'Aug 2026: $0.00',
+        'Sep 2026: $0.00',
+        'Oct 2026: $0.00',
+        'Nov 2026: $7.50',
+        'Dec 2026: $12.50',
+      ]);
+      expect(harness.textsOf('.earnings-total')).toEqual(['Últimos 6 meses: $24.00']);
+      // Listed all the same, in the order received.
+      expect(harness.textsOf('.count')).toEqual(['5 items']);
+    });
+
+    it('says so when those months hold no commission', async () => {
+      await open({ providers: [clock(new Date(2026, 11, 15))] });
+      await answer(GOOD);
+      expect(harness.all('g[role="img"]')).toEqual([]);
+      expect(harness.text()).toContain('Aún no hay ganancias en los últimos 6 meses.');
     });
   });
 
@@ -336,11 +413,11 @@ describe('VentasPage', () => {
       vi.setSystemTime(new Date(2025, 2, 31, 23, 0));
       await open();
       vi.setSystemTime(new Date(2025, 3, 2, 9, 0));
-      await answerAll(GOOD);
-      await showAgain();
-      await answerAll(GOOD);
+      await answer(GOOD);
+      await harness.showAgain();
+      await answer(GOOD);
       await showWallet();
-      expect(textOf('.card-date')).toEqual(['03/25']);
+      expect(harness.textsOf('.card-date')).toEqual(['03/25']);
     });
   });
 });

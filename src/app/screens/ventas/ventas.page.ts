@@ -11,18 +11,18 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 import { asList, asRecord } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
 import { formatMoney } from '../../core/display-formats';
+import { InlineIcon } from '../../core/inline-icon';
+import { memberData } from '../../core/member-data';
 import { NotificationBell } from '../../core/notification-bell';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
@@ -30,14 +30,26 @@ import { SessionStore } from '../../core/session-store';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserData } from '../../core/user-data';
 import { PullGesture } from '../../core/pull-gesture';
-import { VentasMovements } from './ventas-movements';
-import { VentasSkeleton } from './ventas-skeleton';
-import { balanceCard, movementRows, summaryFigures, walletFigures } from './ventas-view-model';
 import { PERFIL_PATH } from '../../core/app-paths';
 import { logoAddress } from '../../core/site-links';
+import { monthlyEarnings } from './monthly-earnings';
+import { movementRows } from './movement-row';
+import { WALLET_CLOCK } from './wallet-clock';
+import { VentasMovements } from './ventas-movements';
+import { VentasSkeleton } from './ventas-skeleton';
+import { balanceCard, summaryFigures, walletFigures } from './ventas-view-model';
 import { VentasWallet } from './ventas-wallet';
 
 export type VentasSegment = 'movimientos' | 'wallet';
+
+/** The three members of a good answer's `data`, always replaced together. */
+interface VentasAnswer {
+  readonly ventas: readonly unknown[];
+  readonly summary: Record<string, unknown> | null;
+  readonly wallet: Record<string, unknown> | null;
+}
+
+const NO_ANSWER: VentasAnswer = { ventas: [], summary: null, wallet: null };
 
 /**
  * The wallet tab: one `ventas` request feeds the movements view and the wallet view, which
@@ -52,13 +64,13 @@ export type VentasSegment = 'movimientos' | 'wallet';
     AsyncPipe,
     IonContent,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonSegment,
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    InlineIcon,
     NotificationBell,
     VentasMovements,
     VentasSkeleton,
@@ -70,6 +82,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly log = inject(DebugLog);
+  private readonly clock = inject(WALLET_CLOCK);
 
   readonly unreadCount$ = inject(PushService).unreadCount$;
   readonly apiUrl = this.api.apiUrl;
@@ -78,31 +91,34 @@ export class VentasPage implements OnInit, ViewWillEnter {
   readonly isLoggedIn = signal(false);
   readonly isLoading = signal(true);
   readonly segment = signal<VentasSegment>('movimientos');
-  readonly ventas = signal<readonly unknown[]>([]);
-  readonly summary = signal<Record<string, unknown> | null>(null);
-  readonly wallet = signal<Record<string, unknown> | null>(null);
+  /** The stored member's figures; empty as soon as somebody else is stored. */
+  private readonly figures = memberData<VentasAnswer>(NO_ANSWER);
+  readonly ventas = computed(() => this.figures.value().ventas);
+  readonly summary = computed(() => this.figures.value().summary);
+  readonly wallet = computed(() => this.figures.value().wallet);
   readonly userData = signal<UserData | null>(null);
   /** The card's date is the moment the screen was made, and stays so. */
-  readonly currentDate = new Date();
-
-  /** The member the figures on screen belong to. */
-  private figuresOwner: string | null = null;
+  readonly currentDate = this.clock();
 
   // Worked out once per answer (or per status check), never per redraw.
   readonly movementRows = computed(() => movementRows(this.ventas()));
   readonly summaryFigures = computed(() => summaryFigures(this.summary()));
   readonly walletFigures = computed(() => walletFigures(this.wallet()));
   readonly balanceCard = computed(() => balanceCard(this.userData(), this.currentDate));
+  /** Summed again with each answer; the chart ends with the month of that moment. */
+  readonly earnings = computed(() => monthlyEarnings(this.ventas(), this.clock()));
+
+  protected readonly icons = { lockClosedOutline };
+
+  /** The wallet view is drawn the first time it is chosen, and kept from then on. */
+  protected readonly walletDrawn = signal(false);
 
   /** The movements view scrolls inside its own list; every other content scrolls the page. */
   readonly showsMovements = computed(
     () => this.isLoggedIn() && !this.isLoading() && this.segment() === 'movimientos',
   );
 
-  constructor() {
-    addIcons({ lockClosedOutline });
-  }
-
+  // The first visit loads twice, on purpose: creation starts early, every showing refreshes.
   ngOnInit(): void {
     this.checkStatus();
   }
@@ -113,9 +129,6 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   checkStatus(): void {
     const user = this.session.readUser();
-    // Figures received for another member (or for a member who has logged out) must not
-    // be shown to whoever is stored now, not even while the new load is on its way.
-    if (!this.session.isCurrentMember(this.figuresOwner)) this.dropFigures();
     if (user) {
       this.userData.set(user);
       this.isLoggedIn.set(true);
@@ -134,13 +147,14 @@ export class VentasPage implements OnInit, ViewWillEnter {
       return;
     }
     const outcome = await this.api.get('ventas', [['usuario_id', id]]);
-    // An answer for a member who is no longer the stored one is dropped.
-    if (outcome.kind === 'success' && this.session.isCurrentMember(id)) {
+    if (outcome.kind === 'success') {
+      // Kept only while `id` is still the stored member.
       const data = asRecord(outcome.answer.data);
-      this.ventas.set(asList(data?.['ventas']));
-      this.summary.set(asRecord(data?.['summary']));
-      this.wallet.set(asRecord(data?.['wallet']));
-      this.figuresOwner = id;
+      this.figures.set(id, {
+        ventas: asList(data?.['ventas']),
+        summary: asRecord(data?.['summary']),
+        wallet: asRecord(data?.['wallet']),
+      });
     } else if (outcome.kind === 'failed') {
       this.log.error('Error al cargar ventas:', outcome.failure);
     }
@@ -149,7 +163,9 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   segmentChanged(event: { detail: { value?: unknown } }): void {
     const value = event.detail.value;
-    if (value === 'movimientos' || value === 'wallet') this.segment.set(value);
+    if (value !== 'movimientos' && value !== 'wallet') return;
+    this.segment.set(value);
+    if (value === 'wallet') this.walletDrawn.set(true);
   }
 
   goToPerfil(): void {
@@ -163,12 +179,5 @@ export class VentasPage implements OnInit, ViewWillEnter {
   private endLoad(gesture: PullGesture | undefined): void {
     this.isLoading.set(false);
     gesture?.detail.complete();
-  }
-
-  private dropFigures(): void {
-    this.ventas.set([]);
-    this.summary.set(null);
-    this.wallet.set(null);
-    this.figuresOwner = null;
   }
 }

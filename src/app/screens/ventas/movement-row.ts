@@ -1,0 +1,83 @@
+import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
+import { asList, asNumber, asRecord, asText } from '../../core/answer-fields';
+import { formatDateTime, formatMoney } from '../../core/display-formats';
+import { levelClassOf } from '../../core/network-level';
+
+/**
+ * One movement of the wallet as its row draws it, read once per answer. The amount and the
+ * date are written out the first time the row is drawn: that formatting costs more than
+ * everything else about a movement, and a history of thousands only draws the rows on screen.
+ */
+export class MovementRow {
+  private amountText?: string;
+  private dateText?: string;
+
+  private constructor(
+    readonly kind: 'withdrawal' | 'commission',
+    /** The arrow, a constant of `ionicons/icons`. */
+    readonly icon: string,
+    /**
+     * The style name of the icon tile: "retiro" for a withdrawal, the level's colour
+     * ("nivel-2") for a commission, empty for the neutral look.
+     */
+    readonly tileClass: string,
+    readonly title: string,
+    /** Empty when the row carries no tag. */
+    readonly tag: string,
+    /** The style name of the tag: "completado", the level's colour, or empty. */
+    readonly tagClass: string,
+    /** The amount as read; a commission without one is drawn as 0. */
+    private readonly comision: number,
+    private readonly fecha: unknown,
+  ) {}
+
+  static of(entry: unknown): MovementRow {
+    const fields = asRecord(entry) ?? {};
+    const comision = asNumber(fields['comision']);
+    if (comision !== null && comision < 0) {
+      // A withdrawal says nothing of affiliate, order or level, even when the entry has them.
+      return new MovementRow(
+        'withdrawal',
+        arrowDownOutline,
+        'retiro',
+        'Retiro de Saldo',
+        'Completado',
+        'completado',
+        comision,
+        fields['fecha'],
+      );
+    }
+    const name = asText(fields['afiliado_nombre']).trim();
+    const order = asText(fields['codigo_pedido']).trim();
+    const level = asText(fields['nivel']).trim();
+    const levelClass = levelClassOf(fields['nivel']);
+    // An entry without a readable amount is drawn as +$0.00 and carries no level tag.
+    const tagged = comision !== null && level !== '';
+    return new MovementRow(
+      'commission',
+      arrowUpOutline,
+      levelClass,
+      name !== '' ? name : order !== '' ? `#${order}` : '',
+      tagged ? `N${level}` : '',
+      tagged ? levelClass : '',
+      comision ?? 0,
+      fields['fecha'],
+    );
+  }
+
+  /** "-$20.00" for a withdrawal (the format's own sign), "+$12.50" for a commission. */
+  get amount(): string {
+    return (this.amountText ??=
+      this.kind === 'withdrawal' ? formatMoney(this.comision) : `+${formatMoney(this.comision)}`);
+  }
+
+  /** "05 Mar, 2025 · 02:07 PM", or empty when the date cannot be read. */
+  get date(): string {
+    return (this.dateText ??= formatDateTime(this.fecha));
+  }
+}
+
+/** The rows of the list `ventas`, in the order received. */
+export function movementRows(ventas: unknown): readonly MovementRow[] {
+  return asList(ventas).map(MovementRow.of);
+}
