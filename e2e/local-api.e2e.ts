@@ -58,5 +58,7 @@ test('the local API of the browser tests leaves nothing running once stopped', a
 
   await api.stop();
   expect(await listens(port)).toBe(false);
-  expect(started.filter(alive)).toEqual([]);
+  // The compiler service that tsx starts ends once the server has closed its pipe to it:
+  // soon after, not necessarily at the same instant.
+  await expect.poll(() => started.filter(alive), { timeout: 5_000 }).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { formatCurrency, formatDate, formatNumber } from '@angular/common';
+import { formatCurrency, formatDate } from '@angular/common';
 import { asAmount, asNumber } from './answer-fields';
 
 /**
@@ -15,7 +15,9 @@ export function formatMoney(amount: unknown): string {
 
 /** Counts of entries: "10,000", as the amounts group their thousands; "999" as it is. */
 export function formatCount(count: number): string {
-  return formatNumber(count, LOCALE, '1.0-0');
+  // The platform's own grouping: Angular's formatNumber would add its number formatter
+  // to every visitor's first download for this one use.
+  return count.toLocaleString(LOCALE, { maximumFractionDigits: 0 });
 }
 
 /** Product prices: at most two decimals, none forced ("$9.5", "$10"); no price, no text. */

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import {
   PARKED_PUSH_TOKEN_KEY,
   SessionStore,
+  memberData,
   TOKEN_KEY,
   UNREAD_COUNT_KEY,
   USER_KEY,
 } from './session-store';
-import { memberData } from './member-data';
 import { setUpWithDevice } from '../../testing/fake-device';
 
 describe('SessionStore', () => {

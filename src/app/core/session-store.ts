@@ -41,7 +41,7 @@ export class SessionStore {
 
   private readonly userText = signal<string | null>(null);
   /** Counts logins and logouts: what was held in one session is not shown in the next. */
-  private readonly sessionCount = signal(0);
+  private readonly sessions = signal(0);
   private parkedToken: string | null = null;
   private unreadText: string | null = null;
 
@@ -53,6 +53,12 @@ export class SessionStore {
 
   /** The stored member's id as requests carry it, or `null` while nobody (with an id) is. */
   readonly memberId = computed(() => asMemberId(parseUser(this.userText())?.id));
+
+  /** The stored member in this session, or `null`: whom `memberData` shows a value to. */
+  readonly owner = computed(() => {
+    const id = this.memberId();
+    return id === null ? null : `${this.sessions()}:${id}`;
+  });
 
   async load(): Promise<void> {
     const [user, parked, unread] = await Promise.all(
@@ -80,9 +86,6 @@ export class SessionStore {
     return this.storage.set(USER_KEY, text);
   }
 
-  /** Which session is on: data held for an earlier one is not shown (`memberData`). */
-  readonly sessionNumber = this.sessionCount.asReadonly();
-
   /** Whether `memberId` is still the stored member, so that their answer may be shown. */
   isCurrentMember(memberId: string | null): boolean {
     return memberId !== null && this.memberId() === memberId;
@@ -100,14 +103,14 @@ export class SessionStore {
 
   /** Login: the token to the protected storage, then the record. */
   async startSession(token: string, user: UserData): Promise<void> {
-    this.sessionCount.update((count) => count + 1);
+    this.sessions.update((count) => count + 1);
     if (token !== '') await this.secure.set(TOKEN_KEY, token);
     await this.storeUser(user);
   }
 
   /** Logout: the token, then the record. The parked push token and the count stay. */
   async endSession(): Promise<void> {
-    this.sessionCount.update((count) => count + 1);
+    this.sessions.update((count) => count + 1);
     this.userText.set(null);
     try {
       await this.secure.remove(TOKEN_KEY);
@@ -133,4 +136,39 @@ export class SessionStore {
     this.unreadText = String(count);
     return this.storage.set(UNREAD_COUNT_KEY, this.unreadText);
   }
+}
+
+/**
+ * What a screen received for one member: it reads as `empty` as soon as that member is no
+ * longer the one stored (a logout, another login), so nothing of one member ever shows to
+ * the next, not even while the next one's own request is under way.
+ */
+export class MemberData<T> {
+  private readonly held = signal<{ readonly owner: string | null; readonly value: T } | null>(null);
+
+  /** Whether what is held belongs to the current member and session. */
+  readonly isCurrent = computed(() => this.held()?.owner === this.store.owner());
+
+  /** The value received for the current member, or `empty`. */
+  readonly value = computed(() => (this.isCurrent() ? this.held()!.value : this.empty));
+
+  constructor(
+    private readonly store: SessionStore,
+    private readonly empty: T,
+  ) {}
+
+  /**
+   * Keeps `value` as `memberId`'s, when they are still the stored member; an answer that
+   * arrives for anybody else is dropped. Says whether it was kept.
+   */
+  set(memberId: string, value: T): boolean {
+    const kept = this.store.isCurrentMember(memberId);
+    if (kept) this.held.set({ owner: this.store.owner(), value });
+    return kept;
+  }
+}
+
+/** A `MemberData` of the session store; call it where `inject` works (a field's initialiser). */
+export function memberData<T>(empty: T): MemberData<T> {
+  return new MemberData(inject(SessionStore), empty);
 }

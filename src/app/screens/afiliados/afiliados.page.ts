@@ -26,12 +26,11 @@ import { asText } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
 import { formatCount } from '../../core/display-formats';
 import { InlineIcon } from '../../core/inline-icon';
-import { memberData } from '../../core/member-data';
+import { memberData, SessionStore } from '../../core/session-store';
 import { NotificationBell } from '../../core/notification-bell';
 import { PullGesture } from '../../core/pull-gesture';
 import { PushService } from '../../core/push.service';
 import { QueltApi } from '../../core/quelt-api';
-import { SessionStore } from '../../core/session-store';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
 
 /** What the search field hands over on each input; `null` after its clear button. */

@@ -1,13 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
-  afterNextRender,
   computed,
   effect,
-  inject,
   input,
-  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -64,18 +60,13 @@ export class VentasMovements {
   constructor() {
     // The list measures its window when it is made and when the phone's window changes;
     // hidden then, it measured nothing, and measures again once it shows.
-    const injector = inject(Injector);
     effect(() => {
       if (!this.active()) return;
-      untracked(() =>
-        afterNextRender(
-          () => {
-            const viewport = this.viewport();
-            if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
-          },
-          { injector },
-        ),
-      );
+      // After this round of change detection has shown it, before the next paint.
+      requestAnimationFrame(() => {
+        const viewport = this.viewport();
+        if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
+      });
     });
   }
 
