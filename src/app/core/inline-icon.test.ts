@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { arrowForwardOutline, homeOutline } from 'ionicons/icons';
+import arrowForwardOutline from 'ionicons-svg/arrow-forward-outline.svg';
+import homeOutline from 'ionicons-svg/home-outline.svg';
 import { InlineIcon, iconMarkup } from './inline-icon';
 
 @Component({
@@ -21,17 +22,25 @@ describe('InlineIcon', () => {
     expect(span.classList).toContain('app-icon');
     expect(span.querySelectorAll('svg')).toHaveLength(1);
     const paths = [...span.querySelectorAll('path')].map((path) => path.getAttribute('d'));
-    expect(paths).toEqual([...homeOutline.matchAll(/ d='([^']*)'/g)].map((m) => m[1]));
+    expect(paths).toEqual([...homeOutline.matchAll(/ d="([^"]*)"/g)].map((m) => m[1]));
+    expect(paths.length).toBeGreaterThan(0);
 
     fixture.componentInstance.icon.set(arrowForwardOutline);
     await fixture.whenStable();
     expect(span.querySelectorAll('svg')).toHaveLength(1);
-    expect(span.querySelector('.ionicon-fill-none')).not.toBeNull();
+    // An outline draws strokes, not filled shapes, in the text's colour.
+    const stroke = span.querySelector('path')!;
+    expect(stroke.getAttribute('fill')).toBe('none');
+    expect(stroke.getAttribute('stroke')).toBe('currentColor');
   });
 
   it.each([
     ['an address of another kind', 'data:image/png;base64,AAAA'],
     ['plain text', '<img src=x onerror=alert(1)>'],
+    [
+      'an Ionicons data address',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'/>",
+    ],
   ])('draws nothing for %s', (_case, icon) => {
     expect(iconMarkup(icon)).toBe('');
   });

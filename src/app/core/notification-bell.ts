@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { notificationsOutline } from 'ionicons/icons';
+import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import { INBOX_PATH } from './app-paths';
 import { InlineIcon } from './inline-icon';
 

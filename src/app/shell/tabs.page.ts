@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { homeOutline, peopleOutline, personOutline, walletOutline } from 'ionicons/icons';
+import homeOutline from 'ionicons-svg/home-outline.svg';
+import peopleOutline from 'ionicons-svg/people-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
+import walletOutline from 'ionicons-svg/wallet-outline.svg';
 import { InlineIcon } from '../core/inline-icon';
 import { TabShell } from './tab-shell';
 

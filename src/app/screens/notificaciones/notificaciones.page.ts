@@ -25,7 +25,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { notificationsOutline } from 'ionicons/icons';
+import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import { asText } from '../../core/answer-fields';
 import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/app-paths';
 import { DebugLog } from '../../core/debug-log';

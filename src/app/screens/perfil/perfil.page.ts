@@ -16,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { logOutOutline } from 'ionicons/icons';
+import logOutOutline from 'ionicons-svg/log-out-outline.svg';
 import { map } from 'rxjs';
 import { DebugLog } from '../../core/debug-log';
 import { InlineIcon } from '../../core/inline-icon';

@@ -1,4 +1,5 @@
-import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
+import arrowDownOutline from 'ionicons-svg/arrow-down-outline.svg';
+import arrowUpOutline from 'ionicons-svg/arrow-up-outline.svg';
 import { MovementRow, movementRows } from './movement-row';
 
 const row = (entry: unknown) => MovementRow.of(entry);

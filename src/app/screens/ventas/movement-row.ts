@@ -1,4 +1,5 @@
-import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
+import arrowDownOutline from 'ionicons-svg/arrow-down-outline.svg';
+import arrowUpOutline from 'ionicons-svg/arrow-up-outline.svg';
 import { asList, asNumber, asRecord, asText } from '../../core/answer-fields';
 import { formatDateTime, formatMoney } from '../../core/display-formats';
 import { levelClassOf } from '../../core/network-level';
@@ -14,7 +15,7 @@ export class MovementRow {
 
   private constructor(
     readonly kind: 'withdrawal' | 'commission',
-    /** The arrow, a constant of `ionicons/icons`. */
+    /** The arrow, an `ionicons-svg` picture. */
     readonly icon: string,
     /**
      * The style name of the icon tile: "retiro" for a withdrawal, the level's colour

@@ -12,7 +12,8 @@ import {
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
 } from '@angular/cdk/scrolling';
-import { timeOutline, walletOutline } from 'ionicons/icons';
+import timeOutline from 'ionicons-svg/time-outline.svg';
+import walletOutline from 'ionicons-svg/wallet-outline.svg';
 import { formatCount } from '../../core/display-formats';
 import { InlineIcon } from '../../core/inline-icon';
 import { EarningsChart } from './earnings-chart';

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import {
-  cashOutline,
-  chevronForwardOutline,
-  informationCircleOutline,
-  receiptOutline,
-  timeOutline,
-  trendingUpOutline,
-} from 'ionicons/icons';
+import cashOutline from 'ionicons-svg/cash-outline.svg';
+import chevronForwardOutline from 'ionicons-svg/chevron-forward-outline.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import receiptOutline from 'ionicons-svg/receipt-outline.svg';
+import timeOutline from 'ionicons-svg/time-outline.svg';
+import trendingUpOutline from 'ionicons-svg/trending-up-outline.svg';
 import { InlineIcon } from '../../core/inline-icon';
 import { BalanceCard, WalletFigures } from './ventas-view-model';
 

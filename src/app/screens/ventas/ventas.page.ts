@@ -17,7 +17,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { lockClosedOutline } from 'ionicons/icons';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
 import { asList, asRecord } from '../../core/answer-fields';
 import { DebugLog } from '../../core/debug-log';
 import { formatMoney } from '../../core/display-formats';

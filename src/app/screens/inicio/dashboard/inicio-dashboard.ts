@@ -7,7 +7,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { briefcaseOutline } from 'ionicons/icons';
+import briefcaseOutline from 'ionicons-svg/briefcase-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { asText, pictureOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';

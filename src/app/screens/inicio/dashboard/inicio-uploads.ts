@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { cameraOutline, peopleOutline, shareSocialOutline, trophyOutline } from 'ionicons/icons';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import peopleOutline from 'ionicons-svg/people-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
+import trophyOutline from 'ionicons-svg/trophy-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { messageOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { copyOutline, globeOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import globeOutline from 'ionicons-svg/globe-outline.svg';
+import linkOutline from 'ionicons-svg/link-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { PictureFallback } from '../../../core/picture-fallback';
 import { DEFAULT_PRODUCT_PICTURE } from '../../../core/settings';

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import {
-  arrowForwardOutline,
-  colorPaletteOutline,
-  rocketOutline,
-  starOutline,
-} from 'ionicons/icons';
+import arrowForwardOutline from 'ionicons-svg/arrow-forward-outline.svg';
+import colorPaletteOutline from 'ionicons-svg/color-palette-outline.svg';
+import rocketOutline from 'ionicons-svg/rocket-outline.svg';
+import starOutline from 'ionicons-svg/star-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { InicioPlans } from './inicio-plans';
 

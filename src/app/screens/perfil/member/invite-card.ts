@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Alerts } from '../../../core/alerts';
 import { DeviceClipboard } from '../../../core/device-clipboard';
 import { InlineIcon } from '../../../core/inline-icon';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { keyOutline } from 'ionicons/icons';
+import keyOutline from 'ionicons-svg/key-outline.svg';
 import { Alerts } from '../../../core/alerts';
 import { messageOr } from '../../../core/answer-fields';
 import { InlineIcon } from '../../../core/inline-icon';

@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import {
-  calendarOutline,
-  callOutline,
-  cameraOutline,
-  checkmarkCircleOutline,
-  lockClosedOutline,
-  personCircleOutline,
-  personOutline,
-} from 'ionicons/icons';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg';
+import callOutline from 'ionicons-svg/call-outline.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
+import personCircleOutline from 'ionicons-svg/person-circle-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { BirthdateField } from './birthdate-field';
 import { PersonalDataView, birthdateText } from './member-view';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { cameraOutline } from 'ionicons/icons';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
 import { InlineIcon } from '../../../core/inline-icon';
 import { PictureFallback } from '../../../core/picture-fallback';
 import { APP_SETTINGS } from '../../../core/settings';

@@ -29,7 +29,7 @@ import { InlineIcon } from '../../../core/inline-icon';
   styleUrl: './access-field.scss',
 })
 export class AccessField {
-  /** A constant of `ionicons/icons`. */
+  /** An `ionicons-svg` picture. */
   readonly icon = input.required<string>();
   readonly label = input.required<string>();
   readonly name = input.required<string>();

@@ -3,13 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import {
-  linkOutline,
-  lockClosedOutline,
-  mailOutline,
-  personOutline,
-  rocketOutline,
-} from 'ionicons/icons';
+import linkOutline from 'ionicons-svg/link-outline.svg';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
+import mailOutline from 'ionicons-svg/mail-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
+import rocketOutline from 'ionicons-svg/rocket-outline.svg';
 import { Alerts } from '../../../core/alerts';
 import { asRecord, asText, messageOr } from '../../../core/answer-fields';
 import { DebugLog } from '../../../core/debug-log';
