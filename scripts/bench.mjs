@@ -21,28 +21,34 @@
 // (afiliados, inbox or wallet; may be given more than once) to measure only those.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
+import { notWhole, readOptions } from './options.mjs';
 import { serveBuild } from './serve-build.mjs';
 
 const CASES = ['afiliados', 'inbox', 'wallet'];
-const { values: options } = parseArgs({
-  options: {
+const { values: options } = readOptions(
+  'node scripts/bench.mjs [--dist DIR] [--runs N] [--cpu-throttle X] [--only afiliados|inbox|wallet]…',
+  {
     dist: { type: 'string', default: 'dist/quelt-app/browser' },
     runs: { type: 'string', default: '3' },
     'cpu-throttle': { type: 'string', default: '1' },
     only: { type: 'string', multiple: true, default: CASES },
   },
-});
+  {
+    check: (values) =>
+      notWhole('runs', values.runs, 1, 100) ??
+      (Number(values['cpu-throttle']) >= 1
+        ? undefined
+        : `--cpu-throttle takes a number of 1 or more, not "${values['cpu-throttle']}".`) ??
+      values.only
+        .filter((name) => !CASES.includes(name))
+        .map((name) => `--only takes ${CASES.join(', ')}, not "${name}".`)[0],
+  },
+);
 const dist = options.dist;
 const runs = Number(options.runs);
 const cpuThrottle = Number(options['cpu-throttle']);
 const only = new Set(options.only);
-for (const name of only) {
-  if (!CASES.includes(name)) throw new Error(`--only takes ${CASES.join(', ')}; not ${name}`);
-}
-if (!(runs >= 1) || !(cpuThrottle >= 1))
-  throw new Error('--runs and --cpu-throttle take numbers ≥ 1');
 
 const SITE = 'https://quelt.example';
 const SIZES = [100, 1_000, 10_000];
