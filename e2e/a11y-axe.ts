@@ -45,21 +45,29 @@ function isIonicCalendarDay(rule: string, node: FindingNode): boolean {
   );
 }
 
+export interface AxeScope {
+  /** The element looked at (a screen, an overlay); the whole document when absent. */
+  readonly include?: string;
+  /** A finding whose mend lies outside the screens: its rule and the element it names. */
+  readonly exempt?: { readonly rule: string; readonly target: string };
+}
+
 /**
  * The serious and critical findings of axe on the whole document (screen, header, tab bar
- * and any overlay), one line per rule with the elements it names.
+ * and any overlay), or on the element `include` names, one line per rule with the elements
+ * it names, and the texts axe could not measure that fall short of their contrast.
  *
  * `meta-viewport` is the one rule left out: the start document fixes the scale
  * (`maximum-scale=1.0, user-scalable=no`) so that the app behaves as a native one inside the
- * phone's web view. Every other rule holds everywhere. `exempt` names a rule and the element
- * it may name, for a fault whose mend lies outside the screens.
+ * phone's web view. Every other rule holds everywhere.
  */
 export async function seriousViolations(
   page: Page,
-  exempt?: { rule: string; target: string },
+  { include, exempt }: AxeScope = {},
 ): Promise<string[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  const results = await (include === undefined ? builder : builder.include(include)).analyze();
   const unmeasured = results.incomplete
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes)

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { FakeApi, SITE, expect, seedStorage } from './fixtures';
-import { DEMO_MEMBER } from './member-data';
+import { FakeApi, SITE, expect } from './fixtures';
+import { DEMO_MEMBER, DEMO_REFERRALS_OFF } from './member-data';
+import { ScreenKey, openAsMember } from './steps';
 import { CHART_ANSWER, CHART_NOW, VENTAS_ANSWER } from './ventas-data';
 
 /** One state of one screen, reached from a fresh start of the app. */
@@ -11,9 +12,6 @@ export interface ScreenState {
   /** A finding whose mend lies outside the screens, with the element it names. */
   readonly exempt?: { readonly rule: string; readonly target: string };
 }
-
-/** The same member with the referral module off and no referral code known yet. */
-const PLAIN_MEMBER = { ...DEMO_MEMBER, codigo_referido: '', modulo_referidos_activo: 0 };
 
 const PRODUCTS = [
   {
@@ -79,36 +77,46 @@ const NO_SALES = {
 /** An answer that never comes: the screen stays in its loading state. */
 const NEVER = () => new Promise<never>(() => undefined);
 
-/** Starts logged in, with unread notices so that every bell shows its badge. */
-const member = (page: Page, user: object = DEMO_MEMBER) =>
-  seedStorage(page, { quelt_user: JSON.stringify(user), unread_notifications_count: '3' });
+/**
+ * Starts on `screen` logged in (as the demo member unless told), with unread notices so that
+ * every bell shows its badge, the fake API giving `answers`.
+ */
+const asMember = (
+  page: Page,
+  api: FakeApi,
+  screen: ScreenKey,
+  answers: Record<string, unknown> = {},
+  user: object = DEMO_MEMBER,
+) =>
+  openAsMember(page, api, screen, {
+    member: user,
+    answers,
+    stored: { unread_notifications_count: '3' },
+  });
 
 async function openWallet(page: Page): Promise<void> {
   await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
   await expect(page.locator('app-ventas-wallet .card-figure')).toBeVisible();
 }
 
-async function openPerfilMember(page: Page): Promise<void> {
-  await member(page);
-  await page.goto('/tabs/perfil');
-  await expect(page.getByRole('heading', { name: 'Valeria Gómez Ruiz' })).toBeVisible();
+async function openPerfilMember(page: Page, api: FakeApi): Promise<void> {
+  await asMember(page, api, 'perfil');
+  await expect(page.getByRole('heading', { name: DEMO_MEMBER.nombre })).toBeVisible();
 }
 
-async function openEditMode(page: Page): Promise<void> {
-  await openPerfilMember(page);
+async function openEditMode(page: Page, api: FakeApi): Promise<void> {
+  await openPerfilMember(page, api);
   await page.getByRole('button', { name: 'Editar datos personales' }).click();
   await expect(page.getByRole('button', { name: 'Guardar Cambios' })).toBeVisible();
 }
 
 async function showDashboard(page: Page, api: FakeApi, user: object, answer: object) {
-  await member(page, user);
-  api.on('mis_productos', answer);
-  await page.goto('/tabs/inicio');
+  await asMember(page, api, 'inicio', { mis_productos: answer }, user);
   await expect(page.locator('app-inicio-product-card')).toHaveCount(PRODUCTS.length);
   await expect(page.locator('app-inicio img.banner-picture').first()).toBeVisible();
 }
 
-const withCode = { status: 'success', referral_code: 'VALE2026', data: PRODUCTS };
+const withCode = { status: 'success', referral_code: DEMO_MEMBER.codigo_referido, data: PRODUCTS };
 
 export const SCREEN_STATES: readonly ScreenState[] = [
   // Home
@@ -124,9 +132,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'inicio',
     state: 'member loading',
     async open(page, api) {
-      await member(page);
-      api.on('mis_productos', NEVER);
-      await page.goto('/tabs/inicio');
+      await asMember(page, api, 'inicio', { mis_productos: NEVER });
       await expect(page.getByText('Configurando tu oficina...')).toBeVisible();
     },
   },
@@ -144,7 +150,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'inicio',
     state: 'member grid without referral code, no upload cards',
     async open(page, api) {
-      await showDashboard(page, api, PLAIN_MEMBER, { status: 'success', data: PRODUCTS });
+      await showDashboard(page, api, DEMO_REFERRALS_OFF, { status: 'success', data: PRODUCTS });
       await expect(page.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Comunidad Quelt' })).toHaveCount(0);
     },
@@ -153,9 +159,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'inicio',
     state: 'member empty, upload card with community photo',
     async open(page, api) {
-      await member(page, { ...DEMO_MEMBER, foto_comunidad: 'uploads/comunidad/1024.png' });
-      api.on('mis_productos', { status: 'success', data: [] });
-      await page.goto('/tabs/inicio');
+      await asMember(
+        page,
+        api,
+        'inicio',
+        { mis_productos: { status: 'success', data: [] } },
+        { ...DEMO_MEMBER, foto_comunidad: `uploads/comunidad/${DEMO_MEMBER.id}.png` },
+      );
       await expect(page.getByText('Aún no tienes herramientas en tu negocio.')).toBeVisible();
       await expect(page.getByRole('img', { name: 'Foto Comunidad' })).toBeVisible();
     },
@@ -184,9 +194,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'ventas',
     state: 'movements filled',
     async open(page, api) {
-      await member(page);
-      api.on('ventas', VENTAS_ANSWER);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: VENTAS_ANSWER });
       await expect(page.locator('app-ventas-movements .row')).toHaveCount(5);
     },
   },
@@ -195,9 +203,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     state: 'movements with the earnings chart',
     async open(page, api) {
       await page.clock.setFixedTime(CHART_NOW);
-      await member(page);
-      api.on('ventas', CHART_ANSWER);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: CHART_ANSWER });
       await expect(page.getByRole('img', { name: 'Dec 2026: $120.50' })).toBeVisible();
       await expect(page.getByText('Últimos 6 meses: $1,510.00')).toBeVisible();
     },
@@ -206,9 +212,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'ventas',
     state: 'movements empty',
     async open(page, api) {
-      await member(page);
-      api.on('ventas', NO_SALES);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: NO_SALES });
       await expect(page.getByText('Aún no tienes ventas registradas.')).toBeVisible();
     },
   },
@@ -216,9 +220,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'ventas',
     state: 'wallet loading',
     async open(page, api) {
-      await member(page);
-      api.on('ventas', NEVER);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: NEVER });
       await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
       await expect(page.locator('app-ventas-skeleton')).toBeVisible();
     },
@@ -227,9 +229,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'ventas',
     state: 'wallet below the minimum',
     async open(page, api) {
-      await member(page);
-      api.on('ventas', VENTAS_ANSWER);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: VENTAS_ANSWER });
       await openWallet(page);
       await expect(page.getByRole('button', { name: 'Solicitar Retiro' })).toBeDisabled();
     },
@@ -238,9 +238,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'ventas',
     state: 'wallet at the minimum',
     async open(page, api) {
-      await member(page);
-      api.on('ventas', WALLET_AT_MINIMUM);
-      await page.goto('/tabs/ventas');
+      await asMember(page, api, 'ventas', { ventas: WALLET_AT_MINIMUM });
       await openWallet(page);
       await expect(page.getByRole('button', { name: 'Solicitar Retiro' })).toBeEnabled();
     },
@@ -259,9 +257,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'afiliados',
     state: 'member loading',
     async open(page, api) {
-      await member(page);
-      api.on('afiliados', NEVER);
-      await page.goto('/tabs/afiliados');
+      await asMember(page, api, 'afiliados', { afiliados: NEVER });
       await expect(page.getByText('Cargando red...')).toBeVisible();
     },
   },
@@ -269,9 +265,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'afiliados',
     state: 'member empty',
     async open(page, api) {
-      await member(page);
-      api.on('afiliados', { status: 'success', data: [] });
-      await page.goto('/tabs/afiliados');
+      await asMember(page, api, 'afiliados', { afiliados: { status: 'success', data: [] } });
       await expect(page.getByText('No se encontraron resultados')).toBeVisible();
     },
   },
@@ -279,9 +273,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'afiliados',
     state: 'member filled',
     async open(page, api) {
-      await member(page);
-      api.on('afiliados', { status: 'success', data: NETWORK });
-      await page.goto('/tabs/afiliados');
+      await asMember(page, api, 'afiliados', { afiliados: { status: 'success', data: NETWORK } });
       await expect(page.locator('app-afiliados .tarjeta')).toHaveCount(NETWORK.length);
     },
   },
@@ -289,9 +281,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'afiliados',
     state: 'member searching with no result',
     async open(page, api) {
-      await member(page);
-      api.on('afiliados', { status: 'success', data: NETWORK });
-      await page.goto('/tabs/afiliados');
+      await asMember(page, api, 'afiliados', { afiliados: { status: 'success', data: NETWORK } });
       await expect(page.locator('app-afiliados .tarjeta')).toHaveCount(NETWORK.length);
       await page.getByRole('searchbox').pressSequentially('zzz');
       await expect(page.getByText('Intenta con otro nombre o correo.')).toBeVisible();
@@ -338,8 +328,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     screen: 'perfil',
     state: 'member edit mode with the date picker open',
-    async open(page) {
-      await openEditMode(page);
+    async open(page, api) {
+      await openEditMode(page, api);
       await page.getByRole('button', { name: /Fecha de Nacimiento/ }).click();
       await expect(page.locator('ion-datetime')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Listo' })).toBeVisible();
@@ -349,8 +339,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     screen: 'perfil',
     state: 'member invite QR code dialog open',
-    async open(page) {
-      await openPerfilMember(page);
+    async open(page, api) {
+      await openPerfilMember(page, api);
       await page.getByRole('button', { name: 'Mostrar código QR' }).click();
       await expect(
         page.getByRole('img', { name: 'Código QR de tu enlace de invitación' }),
@@ -372,9 +362,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'notificaciones',
     state: 'member loading',
     async open(page, api) {
-      await member(page);
-      api.on('notificaciones', NEVER);
-      await page.goto('/tabs/notificaciones');
+      await asMember(page, api, 'notificaciones', { notificaciones: NEVER });
       await expect(page.getByText('Cargando tus comisiones...')).toBeVisible();
     },
   },
@@ -382,9 +370,9 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'notificaciones',
     state: 'member empty',
     async open(page, api) {
-      await member(page);
-      api.on('notificaciones', { status: 'success', data: [] });
-      await page.goto('/tabs/notificaciones');
+      await asMember(page, api, 'notificaciones', {
+        notificaciones: { status: 'success', data: [] },
+      });
       await expect(page.getByText('Sin notificaciones')).toBeVisible();
     },
   },
@@ -392,9 +380,9 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     screen: 'notificaciones',
     state: 'member filled',
     async open(page, api) {
-      await member(page);
-      api.on('notificaciones', { status: 'success', data: NOTICES });
-      await page.goto('/tabs/notificaciones');
+      await asMember(page, api, 'notificaciones', {
+        notificaciones: { status: 'success', data: NOTICES },
+      });
       await expect(page.locator('app-notificaciones .tarjeta')).toHaveCount(NOTICES.length);
     },
   },

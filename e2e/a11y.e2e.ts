@@ -10,7 +10,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${screen}: ${state}`, async ({ page, api, context }) => {
         await page.emulateMedia({ colorScheme: scheme });
         await open(page, api, context);
-        expect(await seriousViolations(page, exempt)).toEqual([]);
+        expect(await seriousViolations(page, { exempt })).toEqual([]);
       });
     }
   });

@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Route } from '@playwright/test';
-import { pullDown } from './afiliados-pull';
-import { expect, seedStorage, test } from './fixtures';
-
-const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
+import { seriousViolations } from './a11y-axe';
+import { FakeApi, expect, test } from './fixtures';
+import { DEMO_MEMBER, OTHER_MEMBER } from './member-data';
+import { closeAlert, logIn, openAsMember, openTab, pullDown } from './steps';
 
 const NETWORK = [
   { nombre: 'Ana Pérez', email: 'ana@correo.com', nivel: 1, creado_en: '2025-03-05 14:07:00' },
@@ -12,16 +11,19 @@ const NETWORK = [
   { nombre: 'Carlos Ruiz', email: 'carlos.ana@correo.com', nivel: 2, creado_en: 'ayer' },
 ];
 
+/** Opens the tab as the demo member, the server answering `afiliados` with `answer`. */
+const openNetwork = (page: Page, api: FakeApi, answer: unknown) =>
+  openAsMember(page, api, 'afiliados', { answers: { afiliados: answer } });
+
 test.describe('afiliados', () => {
   test('the network narrows as one types, and widens again', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
-    api.on('afiliados', { status: 'success', data: NETWORK });
-    await page.goto('/tabs/afiliados');
-    const screen = page.locator('app-afiliados');
+    const screen = await openNetwork(page, api, { status: 'success', data: NETWORK });
     const names = screen.locator('.nombre');
     await expect(names).toHaveText(NETWORK.map((entry) => entry.nombre));
     await expect(screen.getByText('4 Integrantes')).toBeVisible();
-    expect(api.calls.every((call) => call.url.searchParams.get('usuario_id') === '7')).toBe(true);
+    expect(
+      api.calls.every((call) => call.url.searchParams.get('usuario_id') === String(DEMO_MEMBER.id)),
+    ).toBe(true);
 
     const search = screen.getByRole('search', { name: 'Buscar afiliados por nombre o correo' });
     await expect(search.getByPlaceholder('Buscar por nombre o correo...')).toBeVisible();
@@ -41,14 +43,11 @@ test.describe('afiliados', () => {
   });
 
   test('a card shows level, e-mail and registration date', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
-    api.on('afiliados', { status: 'success', data: NETWORK });
-    await page.goto('/tabs/afiliados');
-    const card = page.locator('app-afiliados .tarjeta').first();
+    const screen = await openNetwork(page, api, { status: 'success', data: NETWORK });
+    const card = screen.locator('.tarjeta').first();
     await expect(card.locator('.indicador')).toHaveText('N1');
     await expect(card.locator('.insignia')).toHaveText('Nivel 1');
     // What the member reads: the badge in capitals, the indicator as written.
-    const screen = page.locator('app-afiliados');
     await expect(screen.locator('.insignia')).toHaveText(
       ['NIVEL 1', 'NIVEL 2', 'NIVEL 3', 'NIVEL 2'],
       {
@@ -68,14 +67,12 @@ test.describe('afiliados', () => {
     page,
     api,
   }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
     let loads = 0;
-    api.on('afiliados', () => {
+    await openNetwork(page, api, () => {
       loads++;
       const data = Array.from({ length: 50 }, (_, i) => ({ nombre: `Carga ${loads} #${i}` }));
       return { status: 'success', data };
     });
-    await page.goto('/tabs/afiliados');
     const first = page.locator('app-afiliados .nombre').first();
     await expect(first).toHaveText('Carga 2 #0');
     await pullDown(page, 'app-afiliados .banner');
@@ -99,16 +96,13 @@ test.describe('afiliados', () => {
   });
 
   test('ten thousand affiliates draw only the cards on screen', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
     const network = Array.from({ length: 10_000 }, (_, i) => ({
       nombre: `Afiliado ${i + 1}`,
       email: `afiliado${i + 1}@correo.com`,
       nivel: (i % 3) + 1,
       creado_en: '2025-01-02 10:00:00',
     }));
-    api.on('afiliados', { status: 'success', data: network });
-    await page.goto('/tabs/afiliados');
-    const screen = page.locator('app-afiliados');
+    const screen = await openNetwork(page, api, { status: 'success', data: network });
     await expect(screen.getByText('10,000 Integrantes', { exact: true })).toBeVisible();
     await expect(screen.locator('.nombre').first()).toHaveText('Afiliado 1');
     expect(await screen.locator('.tarjeta').count()).toBeLessThan(40);
@@ -139,10 +133,8 @@ test.describe('afiliados', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`each level shows its own colour in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await seedStorage(page, { quelt_user: MEMBER });
-      api.on('afiliados', { status: 'success', data: NETWORK.slice(0, 3) });
-      await page.goto('/tabs/afiliados');
-      const cards = page.locator('app-afiliados .tarjeta');
+      const screen = await openNetwork(page, api, { status: 'success', data: NETWORK.slice(0, 3) });
+      const cards = screen.locator('.tarjeta');
       await expect(cards).toHaveCount(3);
       for (const [i, [colour, text, tint]] of LEVEL_LOOKS[scheme].entries()) {
         const indicator = cards.nth(i).locator('.indicador');
@@ -156,47 +148,31 @@ test.describe('afiliados', () => {
 
     test(`passes axe in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await seedStorage(page, { quelt_user: MEMBER });
-      api.on('afiliados', {
+      const screen = await openNetwork(page, api, {
         status: 'success',
         data: [...NETWORK, { nombre: 'Sin nivel', email: 'x@correo.com', nivel: 7 }],
       });
-      await page.goto('/tabs/afiliados');
-      await expect(page.locator('app-afiliados .tarjeta')).toHaveCount(5);
-      const results = await new AxeBuilder({ page }).include('app-afiliados').analyze();
-      const serious = results.violations.filter((v) => ['serious', 'critical'].includes(v.impact!));
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      await expect(screen.locator('.tarjeta')).toHaveCount(5);
+      expect(await seriousViolations(page, { include: 'app-afiliados' })).toEqual([]);
     });
   }
 
   test.describe('the next member on the phone', () => {
-    const ANA = { id: 7, nombre: 'Ana Ruiz', email: 'ana@quelt.test' };
-    const CARLA = { id: 8, nombre: 'Carla Gómez', email: 'carla@quelt.test' };
-    /** What of Ana's network could show: every name and e-mail. */
-    const ANAS = NETWORK.flatMap((entry) => [entry.nombre, entry.email]);
+    /** What of the demo member's network could show: every name and e-mail. */
+    const HERS = NETWORK.flatMap((entry) => [entry.nombre, entry.email]);
 
-    async function logIn(page: Page, member: typeof ANA): Promise<void> {
-      const perfil = page.locator('app-perfil');
-      await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(member.email);
-      await perfil.locator('input[name="password"]').fill('clave');
-      await perfil.getByRole('button', { name: 'Entrar' }).click();
-      const alert = page.locator('ion-alert', { hasText: `Hola, ${member.nombre}` });
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toHaveCount(0);
-      await expect(perfil.getByRole('heading', { name: member.nombre })).toBeVisible();
+    async function logInAs(page: Page, member: typeof DEMO_MEMBER): Promise<void> {
+      await logIn(page, member.email, 'clave');
+      await closeAlert(page, `Hola, ${member.nombre}`);
+      await expect(
+        page.locator('app-perfil').getByRole('heading', { name: member.nombre }),
+      ).toBeVisible();
     }
 
-    async function tab(page: Page, label: string): Promise<Locator> {
-      await page.locator('ion-tab-bar').getByText(label).click();
-      const screen = page.locator(label === 'Perfil' ? 'app-perfil' : 'app-afiliados');
-      await expect(screen).toBeVisible();
-      return screen;
-    }
-
-    /** The texts of Ana's network that `screen` shows, as the member reads them. */
-    const anasShown = async (screen: Locator): Promise<string[]> => {
+    /** The texts of the demo member's network that `screen` shows, as the member reads them. */
+    const hersShown = async (screen: Locator): Promise<string[]> => {
       const shown = await screen.innerText();
-      return ANAS.filter((text) => shown.includes(text));
+      return HERS.filter((text) => shown.includes(text));
     };
 
     for (const ending of ['refused', 'failed'] as const) {
@@ -205,13 +181,14 @@ test.describe('afiliados', () => {
         api,
       }) => {
         api.on('login', ({ url }: { url: URL }) => {
-          const member = url.searchParams.get('user') === ANA.email ? ANA : CARLA;
+          const member =
+            url.searchParams.get('user') === DEMO_MEMBER.email ? DEMO_MEMBER : OTHER_MEMBER;
           return { status: 'success', message: `Hola, ${member.nombre}`, token: 't', data: member };
         });
         let release = () => {};
         const released = new Promise<void>((resolve) => (release = resolve));
         api.on('afiliados', async ({ url, route }: { url: URL; route: Route }) => {
-          if (url.searchParams.get('usuario_id') === String(ANA.id)) {
+          if (url.searchParams.get('usuario_id') === String(DEMO_MEMBER.id)) {
             return { status: 'success', data: NETWORK };
           }
           await released;
@@ -220,26 +197,27 @@ test.describe('afiliados', () => {
           return undefined;
         });
         await page.goto('/tabs/perfil');
-        await logIn(page, ANA);
-        let screen = await tab(page, 'Afiliados');
+        await logInAs(page, DEMO_MEMBER);
+        let screen = await openTab(page, 'Afiliados');
         await expect(screen.locator('.nombre')).toHaveText(NETWORK.map((entry) => entry.nombre));
 
-        const perfil = await tab(page, 'Perfil');
+        const perfil = await openTab(page, 'Perfil');
         await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
-        await logIn(page, CARLA);
-        screen = await tab(page, 'Afiliados');
+        await logInAs(page, OTHER_MEMBER);
+        screen = await openTab(page, 'Afiliados');
         await expect(screen.getByText('Cargando red...')).toBeVisible();
-        expect(await anasShown(screen)).toEqual([]);
+        expect(await hersShown(screen)).toEqual([]);
         await expect(screen.getByText('0 Integrantes', { exact: true })).toBeVisible();
-        const carlas = api.calls.filter(
+        const theirs = api.calls.filter(
           (call) =>
-            call.endpoint === 'afiliados' && call.url.searchParams.get('usuario_id') === '8',
+            call.endpoint === 'afiliados' &&
+            call.url.searchParams.get('usuario_id') === String(OTHER_MEMBER.id),
         );
-        expect(carlas).toHaveLength(1);
+        expect(theirs).toHaveLength(1);
 
         release();
         await expect(screen.getByText('Cargando red...')).toHaveCount(0);
-        expect(await anasShown(screen)).toEqual([]);
+        expect(await hersShown(screen)).toEqual([]);
         await expect(screen.getByText('No se encontraron resultados')).toBeVisible();
         await expect(screen.locator('ion-searchbar')).toHaveCount(0);
       });

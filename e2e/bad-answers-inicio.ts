@@ -14,10 +14,15 @@ import {
   UNREACHABLE_PICTURE,
 } from './bad-answers-kit';
 import { pickPicture } from './bad-answers-perfil';
+import { DEMO_FIRST_NAME, DEMO_WITH_PHOTO } from './member-data';
 
 /** The home tab's three requests: the member's tools and the two photo uploads. */
 
 const DEFAULT_PRODUCT = 'assets/default-product.png';
+/** The member's own code, as the server sends it with her tools. */
+const CODE = DEMO_WITH_PHOTO.codigo_referido;
+/** Where the server keeps her community photo. */
+const COMMUNITY_PHOTO = `uploads/comunidad/${DEMO_WITH_PHOTO.id}.png`;
 const ALL_TABS = ['Wallet', 'Afiliados', 'Perfil', 'Inicio'] as const;
 
 const inicio = (page: Page) => page.locator('app-inicio');
@@ -60,7 +65,7 @@ const banners = (page: Page) => inicio(page).locator('app-inicio-product-card im
 function productsCase(name: string, data: unknown, more: Partial<BadCase> = {}): BadCase {
   return {
     name: `products: ${name}`,
-    served: { json: { status: 'success', referral_code: 'ANA2026', data } },
+    served: { json: { status: 'success', referral_code: CODE, data } },
     outcome: 'success',
     heard: null,
     ...more,
@@ -96,7 +101,7 @@ const misProductos: Journey = {
   good: {
     status: 'success',
     message: 'Productos obtenidos.',
-    referral_code: 'ANA2026',
+    referral_code: CODE,
     data: PRODUCTS,
   },
   unusableData: 'empty',
@@ -109,7 +114,9 @@ const misProductos: Journey = {
     await expect(inicio(page).getByText('Configurando tu oficina...')).toHaveCount(0);
   },
   async after(ctx, outcome) {
-    await expect(inicio(ctx.page).getByRole('heading', { name: 'Hola, Ana' })).toBeVisible();
+    await expect(
+      inicio(ctx.page).getByRole('heading', { name: `Hola, ${DEMO_FIRST_NAME}` }),
+    ).toBeVisible();
     if (outcome !== 'success') {
       await expect(inicio(ctx.page).getByText('0 productos', { exact: true })).toBeVisible();
       await expect(
@@ -123,8 +130,8 @@ const misProductos: Journey = {
     await expect(screen.getByText('2 productos', { exact: true })).toBeVisible();
     await expect(screen.getByRole('heading', { name: 'Curso de Ventas' })).toBeVisible();
     await expect(screen.getByText('$9.99', { exact: true })).toBeVisible();
-    await expect(screen.getByRole('textbox').last()).toHaveValue(`${SITE}/oferta/15?ref=ANA2026`);
-    expect((await storedUser(ctx.page))['referral_code']).toBe('ANA2026');
+    await expect(screen.getByRole('textbox').last()).toHaveValue(`${SITE}/oferta/15?ref=${CODE}`);
+    expect((await storedUser(ctx.page))['referral_code']).toBe(CODE);
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Perfil']),
   fields: [
@@ -153,7 +160,7 @@ const misProductos: Journey = {
           source: 1,
         },
       ],
-      { shows: ['123', '$9.99', '30', `${SITE}/oferta/404?ref=ANA2026`], check: defaultBanners },
+      { shows: ['123', '$9.99', '30', `${SITE}/oferta/404?ref=${CODE}`], check: defaultBanners },
     ),
     productsCase(
       'prices with a comma, negative, huge and too large to read',
@@ -232,7 +239,7 @@ const misProductos: Journey = {
     }),
     codeCase(
       'an object',
-      { codigo: 'ANA' },
+      { codigo: 'VALE' },
       {
         check: async (ctx) => {
           await expect(inicio(ctx.page).getByText('Enlace de Referido')).toHaveCount(0);
@@ -253,7 +260,7 @@ const misProductos: Journey = {
 function uploadJourney(kind: 'community' | 'results'): Journey {
   const community = kind === 'community';
   const good = community
-    ? { status: 'success', message: '¡Foto publicada!', foto_comunidad: 'uploads/comunidad/7.png' }
+    ? { status: 'success', message: '¡Foto publicada!', foto_comunidad: COMMUNITY_PHOTO }
     : { status: 'success', message: '¡Gracias por compartir!' };
   return {
     endpoint: community ? 'subir_foto_comunidad' : 'subir_testimonio',
@@ -299,9 +306,9 @@ function uploadJourney(kind: 'community' | 'results'): Journey {
       if (!community) return;
       await expect(inicio(ctx.page).getByRole('img', { name: 'Foto Comunidad' })).toHaveAttribute(
         'src',
-        `${SITE}/uploads/comunidad/7.png`,
+        `${SITE}/${COMMUNITY_PHOTO}`,
       );
-      expect((await storedUser(ctx.page))['foto_comunidad']).toBe('uploads/comunidad/7.png');
+      expect((await storedUser(ctx.page))['foto_comunidad']).toBe(COMMUNITY_PHOTO);
     },
     tour: (outcome) => (outcome === 'success' && community ? ALL_TABS : ['Perfil']),
     fields: community ? communityFields() : [],
@@ -333,7 +340,7 @@ function communityFields(): BadCase[] {
   return [
     photoCase('null', null, 'placeholder'),
     photoCase('absent', undefined, 'placeholder'),
-    photoCase('an object', { ruta: 'uploads/7.png' }, 'placeholder'),
+    photoCase('an object', { ruta: COMMUNITY_PHOTO }, 'placeholder'),
     photoCase('a number', 7, 'photo'),
     photoCase('markup', MARKUP, 'placeholder'),
     photoCase('right-to-left and emoji', RTL_EMOJI, 'placeholder'),

@@ -3,7 +3,9 @@ import { closeSync, mkdirSync, openSync, readFileSync, readdirSync, writeFileSyn
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeApi, SITE, expect, test as shared } from './fixtures';
+import { FakeApi, expect, test as shared } from './fixtures';
+import { DEMO_WITH_PHOTO } from './member-data';
+import { ScreenKey, TabLabel } from './steps';
 
 /**
  * The pieces every bad-answer case is made of: how an answer reaches the request, what the
@@ -27,29 +29,13 @@ export const HUGE_JSON_NUMBER = '1e400';
 /** Stands in a body for `HUGE_JSON_NUMBER` until the body is written out as text. */
 export const HUGE = '__numero_enorme__';
 
-/** The member every logged-in case starts with. */
-export const MEMBER = {
-  id: 7,
-  nombre: 'Ana Ruiz',
-  email: 'ana@quelt.test',
-  telefono_numero: '3001234567',
-  fecha_nacimiento: '1990-05-07',
-  foto: `${SITE}/fotos/ana.png`,
-  foto_comunidad: '',
-  codigo_referido: 'ANA2026',
-  mentor_nombre: 'Luis Peña',
-  modulo_referidos_activo: 1,
-} as const;
-
-/** Storage at the start of a logged-in case. */
+/** Storage at the start of a logged-in case: the demo member, with a photo to keep or replace. */
 export const MEMBER_SEED = {
-  quelt_user: JSON.stringify(MEMBER),
+  quelt_user: JSON.stringify(DEMO_WITH_PHOTO),
   unread_notifications_count: '0',
 } as const;
 
-export type TabLabel = 'Inicio' | 'Wallet' | 'Afiliados' | 'Perfil';
-
-export type ScreenKey = 'inicio' | 'ventas' | 'afiliados' | 'perfil' | 'notificaciones';
+export type { ScreenKey, TabLabel };
 
 /**
  * How the screen takes an answer: a failure (no answer, an HTTP error, a body that is not
@@ -263,8 +249,8 @@ export async function lookAt(page: Page, screen: ScreenKey): Promise<string> {
   return seen.text;
 }
 
-/** Waits for the one-button alert, closes it with "OK" and gives its text. */
-export async function closeAlert(page: Page): Promise<string> {
+/** Waits for the one-button alert, whatever it says, closes it with "OK" and gives its text. */
+export async function closeNextAlert(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1, { timeout: 10_000 });
   const ok = alert.getByRole('button', { name: 'OK' });
@@ -282,7 +268,7 @@ export async function closeAlerts(page: Page, count: number): Promise<Said[]> {
   const said: Said[] = [];
   const alert = page.locator('ion-alert');
   for (let i = 0; i < count; i++) {
-    said.push({ via: 'alert', text: await closeAlert(page) });
+    said.push({ via: 'alert', text: await closeNextAlert(page) });
   }
   // Nothing more comes after the ones expected.
   await page.waitForTimeout(300);

@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SITE, expect, storedKeys } from './fixtures';
+import { DEMO_FIRST_NAME, DEMO_WITH_PHOTO, NEWCOMER } from './member-data';
+import { logIn as fillLogin } from './steps';
 import {
   BadCase,
   CaseContext,
@@ -8,12 +10,11 @@ import {
   JS_PICTURE,
   Journey,
   MARKUP,
-  MEMBER,
   MEMBER_SEED,
   RTL_EMOJI,
   Said,
   UNREACHABLE_PICTURE,
-  closeAlert,
+  closeNextAlert,
 } from './bad-answers-kit';
 
 /** The perfil tab's six requests: login, registration, push token, profile, photo, password. */
@@ -29,11 +30,10 @@ const avatar = (page: Page) => page.locator('app-perfil-profile-card img');
 const logoutIcon = (page: Page) =>
   perfil(page).getByRole('button', { name: 'Cerrar sesión', exact: true });
 
-async function logIn(page: Page): Promise<void> {
-  await perfil(page).getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@quelt.test');
-  await perfil(page).locator('input[name="password"]').fill('secreta1');
-  await perfil(page).getByRole('button', { name: 'Entrar' }).click();
-}
+/** What the login answer says to her. */
+const WELCOME = `¡Bienvenida, ${DEMO_FIRST_NAME}!`;
+
+const logIn = (page: Page) => fillLogin(page, DEMO_WITH_PHOTO.email, 'secreta1');
 
 /** Picks a picture from the gallery in the browser's camera prompt. */
 export async function pickPicture(page: Page, gallery: string): Promise<void> {
@@ -113,11 +113,11 @@ function memberCases(
       shows: PLACEHOLDERS,
       check: avatarIs(PLACEHOLDER_AVATAR),
     }),
-    record('every field a list', every(['Ana']), { shows: PLACEHOLDERS }),
+    record('every field a list', every([DEMO_FIRST_NAME]), { shows: PLACEHOLDERS }),
     record(
       'numbers for texts, texts for numbers',
       {
-        id: '7',
+        id: String(DEMO_WITH_PHOTO.id),
         nombre: 123,
         email: 456,
         telefono_numero: 3001234567,
@@ -137,7 +137,7 @@ function memberCases(
     record(
       'names with markup',
       {
-        ...MEMBER,
+        ...DEMO_WITH_PHOTO,
         nombre: MARKUP,
         email: MARKUP,
         telefono_numero: MARKUP,
@@ -153,39 +153,44 @@ function memberCases(
     ),
     record(
       'right-to-left and emoji names',
-      { ...MEMBER, nombre: RTL_EMOJI, mentor_nombre: RTL_EMOJI, codigo_referido: '🚀ANA' },
-      { shows: [RTL_EMOJI, '🚀ANA'] },
+      {
+        ...DEMO_WITH_PHOTO,
+        nombre: RTL_EMOJI,
+        mentor_nombre: RTL_EMOJI,
+        codigo_referido: '🚀VALE',
+      },
+      { shows: [RTL_EMOJI, '🚀VALE'] },
     ),
     record(
       'a date of birth that is not a date',
-      { ...MEMBER, fecha_nacimiento: 'ayer por la tarde' },
+      { ...DEMO_WITH_PHOTO, fecha_nacimiento: 'ayer por la tarde' },
       {
         shows: ['No registrada'],
       },
     ),
     record(
       'an impossible date of birth',
-      { ...MEMBER, fecha_nacimiento: '1990-02-30' },
+      { ...DEMO_WITH_PHOTO, fecha_nacimiento: '1990-02-30' },
       { shows: ['No registrada'] },
     ),
     record(
       'a database date of birth',
-      { ...MEMBER, fecha_nacimiento: '0000-00-00' },
+      { ...DEMO_WITH_PHOTO, fecha_nacimiento: '0000-00-00' },
       { shows: ['No registrada'] },
     ),
     record(
       'a javascript: photo',
-      { ...MEMBER, foto: JS_PICTURE },
+      { ...DEMO_WITH_PHOTO, foto: JS_PICTURE },
       { check: avatarIs(PLACEHOLDER_AVATAR) },
     ),
     record(
       'a data: photo',
-      { ...MEMBER, foto: DATA_PICTURE },
+      { ...DEMO_WITH_PHOTO, foto: DATA_PICTURE },
       { check: avatarIs(PLACEHOLDER_AVATAR) },
     ),
     record(
       'an unreachable photo',
-      { ...MEMBER, foto: UNREACHABLE_PICTURE },
+      { ...DEMO_WITH_PHOTO, foto: UNREACHABLE_PICTURE },
       { check: avatarIs(PLACEHOLDER_AVATAR) },
     ),
   ];
@@ -199,9 +204,9 @@ const login: Journey = {
   path: '/tabs/perfil',
   tells: 'alert',
   seed: { unread_notifications_count: '0' },
-  good: { status: 'success', message: '¡Bienvenida, Ana!', token: 'tok-e2e', data: MEMBER },
+  good: { status: 'success', message: WELCOME, token: 'tok-e2e', data: DEMO_WITH_PHOTO },
   unusableData: 'refusal',
-  wrongShape: [MEMBER],
+  wrongShape: [DEMO_WITH_PHOTO],
   requests: 1,
   send: logIn,
   says: (outcome, heard) =>
@@ -224,8 +229,10 @@ const login: Journey = {
     await lookAtMember(ctx);
   },
   async goodCheck(ctx) {
-    await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText('Ana Ruiz');
-    await expect(avatar(ctx.page)).toHaveAttribute('src', MEMBER.foto);
+    await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText(
+      DEMO_WITH_PHOTO.nombre,
+    );
+    await expect(avatar(ctx.page)).toHaveAttribute('src', DEMO_WITH_PHOTO.foto);
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
   fields: [
@@ -236,11 +243,13 @@ const login: Journey = {
       ['the token a number', 123456],
     ].map(([name, token]): BadCase => ({
       name: String(name),
-      served: { json: { status: 'success', message: 'Hola', data: MEMBER, token } },
+      served: { json: { status: 'success', message: 'Hola', data: DEMO_WITH_PHOTO, token } },
       outcome: 'success',
       heard: 'Hola',
       check: async (ctx) => {
-        await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText('Ana Ruiz');
+        await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText(
+          DEMO_WITH_PHOTO.nombre,
+        );
       },
     })),
   ],
@@ -259,8 +268,8 @@ const registro: Journey = {
   requests: 1,
   async send(page) {
     const form = perfil(page);
-    await form.getByRole('textbox', { name: 'Nombre Completo' }).fill('Ana Ruiz');
-    await form.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@quelt.test');
+    await form.getByRole('textbox', { name: 'Nombre Completo' }).fill(NEWCOMER.nombre);
+    await form.getByRole('textbox', { name: 'Correo Electrónico' }).fill(NEWCOMER.email);
     await form.locator('input[name="new-password"]').fill('secreta1');
     await form.locator('input[name="confirm-password"]').fill('secreta1');
     await form.getByRole('button', { name: 'Crear Cuenta' }).click();
@@ -276,12 +285,14 @@ const registro: Journey = {
     if (outcome === 'failure' || outcome === 'refusal') {
       // The registration form, with what was typed.
       await expect(form.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
-      await expect(form.getByRole('textbox', { name: 'Nombre Completo' })).toHaveValue('Ana Ruiz');
+      await expect(form.getByRole('textbox', { name: 'Nombre Completo' })).toHaveValue(
+        NEWCOMER.nombre,
+      );
     } else {
       // The login form, with the e-mail filled in; still logged out.
       await expect(form.getByRole('button', { name: 'Entrar' })).toBeVisible();
       await expect(form.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(
-        'ana@quelt.test',
+        NEWCOMER.email,
       );
       expect(await storedUser(ctx.page)).toBeUndefined();
     }
@@ -304,7 +315,7 @@ const guardarToken: Journey = {
   tells: 'alert',
   seed: { unread_notifications_count: '0', pending_fcm_token: 'device-tok-e2e' },
   others: {
-    login: { status: 'success', message: '¡Bienvenida, Ana!', token: 'tok-e2e', data: MEMBER },
+    login: { status: 'success', message: WELCOME, token: 'tok-e2e', data: DEMO_WITH_PHOTO },
   },
   good: { status: 'success', message: 'Token guardado', data: { id: 1 } },
   unusableData: 'success',
@@ -312,7 +323,7 @@ const guardarToken: Journey = {
   requests: 1,
   async send(page) {
     await logIn(page);
-    expect(await closeAlert(page)).toBe('¡Bienvenida, Ana!');
+    expect(await closeNextAlert(page)).toBe(WELCOME);
     // The login's own writes are done by its alert; the token's answer must add none.
     return storedKeys(page);
   },
@@ -333,7 +344,7 @@ const guardarToken: Journey = {
   fields: [],
 };
 
-const UPDATED = { ...MEMBER, nombre: 'Ana María Ruiz' };
+const UPDATED = { ...DEMO_WITH_PHOTO, nombre: 'Valeria G. Ruiz' };
 
 const actualizarPerfil: Journey = {
   endpoint: 'actualizar_perfil',
@@ -370,15 +381,13 @@ const actualizarPerfil: Journey = {
     await lookAtMember(ctx);
   },
   async goodCheck(ctx) {
-    await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText(
-      'Ana María Ruiz',
-    );
+    await expect(perfil(ctx.page).locator('app-perfil-profile-card h1')).toHaveText(UPDATED.nombre);
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
   fields: memberCases('Datos guardados', (data) => ({ status: 'success', data })),
 };
 
-const NEW_PHOTO = `${SITE}/fotos/ana-nueva.png`;
+const NEW_PHOTO = `${SITE}/fotos/valeria-nueva.png`;
 
 function photoCase(name: string, foto: unknown, shown: string): BadCase {
   return {
@@ -414,20 +423,20 @@ const cambiarFoto: Journey = {
         : [alert('Foto actualizada.')],
   async after(ctx, outcome) {
     if (outcome === 'failure' || outcome === 'refusal') {
-      await expect(avatar(ctx.page)).toHaveAttribute('src', MEMBER.foto);
+      await expect(avatar(ctx.page)).toHaveAttribute('src', DEMO_WITH_PHOTO.foto);
     }
     await lookAtMember(ctx);
   },
   async goodCheck(ctx) {
     await expect(avatar(ctx.page)).toHaveAttribute('src', NEW_PHOTO);
-    expect(await storedUser(ctx.page)).toEqual({ ...MEMBER, foto: NEW_PHOTO });
+    expect(await storedUser(ctx.page)).toEqual({ ...DEMO_WITH_PHOTO, foto: NEW_PHOTO });
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
   fields: [
     // Without an address for the new picture the old one stays.
-    photoCase('null', null, MEMBER.foto),
-    photoCase('absent', undefined, MEMBER.foto),
-    photoCase('an object', { url: NEW_PHOTO }, MEMBER.foto),
+    photoCase('null', null, DEMO_WITH_PHOTO.foto),
+    photoCase('absent', undefined, DEMO_WITH_PHOTO.foto),
+    photoCase('an object', { url: NEW_PHOTO }, DEMO_WITH_PHOTO.foto),
     photoCase('a number', 12, PLACEHOLDER_AVATAR),
     photoCase('markup', MARKUP, PLACEHOLDER_AVATAR),
     photoCase('javascript:', JS_PICTURE, PLACEHOLDER_AVATAR),
@@ -466,7 +475,7 @@ const cambiarPassword: Journey = {
     const kept = outcome === 'failure' || outcome === 'refusal';
     await expect(passwordField(ctx.page, 'Nueva contraseña')).toHaveValue(kept ? 'nueva123' : '');
     await expect(passwordField(ctx.page, 'Contraseña actual')).toHaveValue(kept ? 'vieja123' : '');
-    expect(await storedUser(ctx.page)).toEqual(MEMBER);
+    expect(await storedUser(ctx.page)).toEqual(DEMO_WITH_PHOTO);
     await ctx.look();
   },
   async goodCheck() {},

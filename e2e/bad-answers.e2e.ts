@@ -8,7 +8,6 @@ import {
   Journey,
   Said,
   LogLine,
-  ScreenKey,
   UNREACHABLE_HOST,
   expectCases,
   leaks,
@@ -25,6 +24,7 @@ import {
 } from './bad-answers-kit';
 import { LIST_JOURNEYS } from './bad-answers-lists';
 import { PERFIL_JOURNEYS } from './bad-answers-perfil';
+import { TAB_SCREENS, openTab } from './steps';
 
 /**
  * Every endpoint, on the screen that sends it, served a table of bad answers: broken
@@ -34,13 +34,6 @@ import { PERFIL_JOURNEYS } from './bad-answers-perfil';
  */
 
 const JOURNEYS: readonly Journey[] = [...PERFIL_JOURNEYS, ...INICIO_JOURNEYS, ...LIST_JOURNEYS];
-
-const TAB_SCREENS = {
-  Inicio: 'inicio',
-  Wallet: 'ventas',
-  Afiliados: 'afiliados',
-  Perfil: 'perfil',
-} as const satisfies Record<string, ScreenKey>;
 
 function casesOf(journey: Journey): BadCase[] {
   return [...transportCases(journey), ...envelopeCases(journey), ...journey.fields];
@@ -140,7 +133,7 @@ async function runCase(
 
   // The tab bar still leads everywhere, and every screen it reaches copes with what is stored.
   for (const tab of journey.tour(badCase.outcome)) {
-    await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
+    await openTab(page, tab);
     await ctx.look(TAB_SCREENS[tab]);
   }
 

@@ -1,8 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { seriousViolations } from './a11y-axe';
 import { pickPicture } from './bad-answers-perfil';
-import { FakeApi, SITE, expect, seedStorage, test } from './fixtures';
-import { DEMO_MEMBER } from './member-data';
+import { FakeApi, SITE, expect, test } from './fixtures';
+import { DEMO_FIRST_NAME, DEMO_MEMBER, DEMO_REFERRALS_OFF } from './member-data';
+import { openAsMember, recordShares } from './steps';
 
 const banner = (id: number): string => `${SITE}/imang/productos/${id}.svg`;
 
@@ -10,7 +11,7 @@ const banner = (id: number): string => `${SITE}/imang/productos/${id}.svg`;
 const DEMO_PRODUCTS = {
   status: 'success',
   message: 'Productos obtenidos.',
-  referral_code: 'VALE2026',
+  referral_code: DEMO_MEMBER.codigo_referido,
   data: [
     {
       id_producto: 101,
@@ -78,32 +79,27 @@ const DEMO_PRODUCTS = {
   ],
 };
 
-async function seriousProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('app-inicio').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const onInicio = { include: 'app-inicio' };
 
-/** Opens the tab as the demo member, with her tools as `answer` gives them. */
-async function openAsMember(
+/** Opens the tab as a member (the demo member unless told), with her tools as `answer` gives them. */
+async function openDashboard(
   page: Page,
   api: FakeApi,
   answer: object = DEMO_PRODUCTS,
   member: object = DEMO_MEMBER,
 ) {
-  api.on('mis_productos', answer);
-  await seedStorage(page, { quelt_user: JSON.stringify(member) });
-  await page.goto('/tabs/inicio');
-  const inicio = page.locator('app-inicio');
-  await expect(inicio.getByRole('heading', { name: 'Hola, Valeria' })).toBeVisible();
+  const inicio = await openAsMember(page, api, 'inicio', {
+    member,
+    answers: { mis_productos: answer },
+  });
+  await expect(inicio.getByRole('heading', { name: `Hola, ${DEMO_FIRST_NAME}` })).toBeVisible();
   return inicio;
 }
 
 /** `count` tools, numbered from 1, the demo member's code with them. */
 const manyTools = (count: number) => ({
   status: 'success',
-  referral_code: 'VALE2026',
+  referral_code: DEMO_MEMBER.codigo_referido,
   data: Array.from({ length: count }, (_, i) => ({
     ...DEMO_PRODUCTS.data[4],
     id_producto: 1000 + i,
@@ -111,9 +107,6 @@ const manyTools = (count: number) => ({
     nombre_producto: `Herramienta ${i + 1}`,
   })),
 });
-
-/** Without the upload cards: the shortest dashboard, where a first step may fit the screen. */
-const WITHOUT_UPLOADS = { ...DEMO_MEMBER, modulo_referidos_activo: 0 };
 
 test.describe('inicio tab', () => {
   test('a visitor sees the landing; a member sees the dashboard', async ({ page, api }) => {
@@ -140,24 +133,24 @@ test.describe('inicio tab', () => {
       localStorage.setItem('CapacitorStorage.quelt_user', user);
     }, JSON.stringify(DEMO_MEMBER));
     await page.goto('/tabs/inicio');
-    await expect(inicio.getByRole('heading', { name: 'Hola, Valeria' })).toBeVisible();
+    await expect(inicio.getByRole('heading', { name: `Hola, ${DEMO_FIRST_NAME}` })).toBeVisible();
     await expect(inicio.getByText('7 productos')).toBeVisible();
     await expect(inicio.locator('app-inicio-product-card')).toHaveCount(7);
     await expect(inicio.getByRole('heading', { name: 'Comunidad Quelt' })).toBeVisible();
     await expect(inicio.getByRole('heading', { name: 'Tus Resultados' })).toBeVisible();
     await expect(inicio.getByText('El impulso para tu')).toHaveCount(0);
     await expect(inicio.getByRole('textbox', { name: 'Enlace de Referido' }).nth(2)).toHaveValue(
-      `${SITE}/oferta/103?ref=VALE2026`,
+      `${SITE}/oferta/103?ref=${DEMO_MEMBER.codigo_referido}`,
     );
     await expect(inicio.getByText('$1,234.5')).toBeVisible();
     expect(api.calls.map((c) => `${c.method} ${c.url.pathname}${c.url.search}`)).toEqual([
-      'GET /api_quelt/mis_productos?usuario_id=1024',
-      'GET /api_quelt/mis_productos?usuario_id=1024',
+      `GET /api_quelt/mis_productos?usuario_id=${DEMO_MEMBER.id}`,
+      `GET /api_quelt/mis_productos?usuario_id=${DEMO_MEMBER.id}`,
     ]);
     const stored = JSON.parse(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.quelt_user') ?? '{}'),
     );
-    expect(stored).toEqual({ ...DEMO_MEMBER, referral_code: 'VALE2026' });
+    expect(stored).toEqual({ ...DEMO_MEMBER, referral_code: DEMO_MEMBER.codigo_referido });
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -166,17 +159,17 @@ test.describe('inicio tab', () => {
       await page.goto('/tabs/inicio');
       const inicio = page.locator('app-inicio');
       await expect(inicio.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-      expect(await seriousProblems(page)).toEqual([]);
+      expect(await seriousViolations(page, onInicio)).toEqual([]);
 
-      api.on('mis_productos', DEMO_PRODUCTS);
-      await seedStorage(page, { quelt_user: JSON.stringify(DEMO_MEMBER) });
-      await page.reload();
+      await openAsMember(page, api, 'inicio', { answers: { mis_productos: DEMO_PRODUCTS } });
       await expect(inicio.locator('app-inicio-product-card')).toHaveCount(7);
       await expect(inicio.locator('img.banner-picture').first()).toBeVisible();
-      expect(await seriousProblems(page)).toEqual([]);
+      expect(await seriousViolations(page, onInicio)).toEqual([]);
     });
   }
 
+  // Without the upload cards (the referral module off): the shortest dashboard, where a
+  // first step may fit the screen.
   test.describe('every tool is reachable', () => {
     for (const [device, width, height] of [
       ['a phone', 390, 844],
@@ -185,7 +178,7 @@ test.describe('inicio tab', () => {
     ] as const) {
       test(`on ${device} (${width}×${height}), with 60 tools`, async ({ page, api }) => {
         await page.setViewportSize({ width, height });
-        const inicio = await openAsMember(page, api, manyTools(60), WITHOUT_UPLOADS);
+        const inicio = await openDashboard(page, api, manyTools(60), DEMO_REFERRALS_OFF);
         const cards = inicio.locator('app-inicio-product-card');
         await expect(inicio.getByText('60 productos', { exact: true })).toBeVisible();
         await expect(cards.first()).toBeVisible();
@@ -209,51 +202,37 @@ test.describe('inicio tab', () => {
 
     test('on a desktop, all 60 are drawn without a scroll', async ({ page, api }) => {
       await page.setViewportSize({ width: 2560, height: 1600 });
-      const inicio = await openAsMember(page, api, manyTools(60), WITHOUT_UPLOADS);
+      const inicio = await openDashboard(page, api, manyTools(60), DEMO_REFERRALS_OFF);
       await expect(inicio.locator('app-inicio-product-card')).toHaveCount(60);
     });
   });
 
   test.describe('"Compartir" beside a referral link', () => {
     test('hands the link to the Web Share API where the browser has it', async ({ page, api }) => {
-      await page.addInitScript(() => {
-        const shared: ShareData[] = [];
-        Object.assign(window, { sharedForTest: shared });
-        Object.defineProperty(navigator, 'share', {
-          configurable: true,
-          value: async (data: ShareData) => {
-            shared.push(data);
-          },
-        });
-      });
-      const inicio = await openAsMember(page, api);
+      const shared = await recordShares(page);
+      const inicio = await openDashboard(page, api);
       const card = inicio.locator('app-inicio-product-card').nth(2);
       const share = card.getByRole('button', { name: 'Compartir', exact: true });
       await expect(share).toBeVisible();
       await share.click();
+      const link = `${SITE}/oferta/103?ref=${DEMO_MEMBER.codigo_referido}`;
       await expect
-        .poll(() =>
-          page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
-        )
-        .toEqual([
-          { url: `${SITE}/oferta/103?ref=VALE2026`, title: 'Quelt', text: 'Mira este producto:' },
-        ]);
-      await expect(card.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveValue(
-        `${SITE}/oferta/103?ref=VALE2026`,
-      );
+        .poll(shared)
+        .toEqual([{ url: link, title: 'Quelt', text: 'Mira este producto:' }]);
+      await expect(card.getByRole('textbox', { name: 'Enlace de Referido' })).toHaveValue(link);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
 
     test('copies the link where the browser cannot share', async ({ page, api, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const inicio = await openAsMember(page, api);
+      const inicio = await openDashboard(page, api);
       expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
       const card = inicio.locator('app-inicio-product-card').first();
       await card.getByRole('button', { name: 'Compartir', exact: true }).click();
       const toast = page.locator('ion-toast');
       await expect(toast.locator('.toast-message')).toHaveText('¡Enlace de referido copiado!');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-        `${SITE}/oferta/curso-ventas-whatsapp?ref=VALE2026`,
+        `${SITE}/oferta/curso-ventas-whatsapp?ref=${DEMO_MEMBER.codigo_referido}`,
       );
     });
 
@@ -261,13 +240,13 @@ test.describe('inicio tab', () => {
       page,
       api,
     }) => {
-      const inicio = await openAsMember(page, api);
+      const inicio = await openDashboard(page, api);
       const copies = inicio.getByRole('button', { name: /^Copiar enlace de / });
       await expect(copies).toHaveCount(7);
       await expect(inicio.getByRole('button', { name: 'Compartir', exact: true })).toHaveCount(7);
 
       // The same member, on an answer that brings no code: no link to copy or share.
-      await openAsMember(page, api, { status: 'success', data: DEMO_PRODUCTS.data });
+      await openDashboard(page, api, { status: 'success', data: DEMO_PRODUCTS.data });
       await expect(inicio.locator('app-inicio-product-card')).toHaveCount(7);
       await expect(copies).toHaveCount(0);
       await expect(inicio.getByRole('button', { name: 'Compartir', exact: true })).toHaveCount(0);
@@ -293,7 +272,7 @@ test.describe('inicio tab', () => {
     ] as const) {
       test(`${what}`, async ({ page, api }) => {
         api.on(endpoint, { status: 'success', message: 'Recibida' });
-        const inicio = await openAsMember(page, api);
+        const inicio = await openDashboard(page, api);
         await inicio.getByRole('button', { name, exact: true }).click();
         await expect(page.locator('pwa-action-sheet').getByText(gallery)).toBeVisible();
         await pickPicture(page, gallery);

@@ -1,18 +1,7 @@
-import { Page } from '@playwright/test';
 import { storedKeys } from './fixtures';
 import { DEMO_PASSWORD, expect, test } from './local-api';
-
-/** Waits for the one-button alert with `text` and closes it. */
-async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
-}
+import { DEMO_MEMBER, NEWCOMER } from './member-data';
+import { closeAlert, openTab } from './steps';
 
 test('a newcomer registers under a sponsor, uses every screen, edits the profile and logs out', async ({
   page,
@@ -27,9 +16,11 @@ test('a newcomer registers under a sponsor, uses every screen, edits the profile
   await page.locator('app-inicio').getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).toHaveURL(/\/tabs\/perfil\?segment=register$/);
   const perfil = page.locator('app-perfil');
-  await perfil.getByRole('textbox', { name: 'Nombre Completo' }).fill('Lucía Fernández Ortiz');
+  await perfil.getByRole('textbox', { name: 'Nombre Completo' }).fill(NEWCOMER.nombre);
   await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(email);
-  await perfil.getByRole('textbox', { name: 'Código de Referido (Opcional)' }).fill('VALE2026');
+  await perfil
+    .getByRole('textbox', { name: 'Código de Referido (Opcional)' })
+    .fill(DEMO_MEMBER.codigo_referido);
   await perfil.locator('input[autocomplete="new-password"]').nth(0).fill(password);
   await perfil.locator('input[autocomplete="new-password"]').nth(1).fill(password);
   await perfil.getByRole('button', { name: 'Crear Cuenta' }).click();
@@ -41,8 +32,8 @@ test('a newcomer registers under a sponsor, uses every screen, edits the profile
   await loginPassword.fill(password);
   await loginPassword.press('Enter');
   await closeAlert(page, /.+/);
-  await expect(perfil.getByRole('heading', { name: 'Lucía Fernández Ortiz' })).toBeVisible();
-  await expect(perfil.getByText('Valeria Gómez Ruiz')).toBeVisible(); // the mentor
+  await expect(perfil.getByRole('heading', { name: NEWCOMER.nombre })).toBeVisible();
+  await expect(perfil.getByText(DEMO_MEMBER.nombre)).toBeVisible(); // the mentor
   const stored = JSON.parse((await storedKeys(page))['CapacitorStorage.quelt_user']);
   expect(stored.email).toBe(email);
 
@@ -80,7 +71,7 @@ test('a newcomer registers under a sponsor, uses every screen, edits the profile
   expect((await storedKeys(page))['CapacitorStorage.quelt_user']).toBeUndefined();
 
   // The sponsor finds the newcomer on the first level of the network.
-  await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill('demo@quelt.test');
+  await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(DEMO_MEMBER.email);
   await loginPassword.fill(DEMO_PASSWORD);
   await loginPassword.press('Enter');
   await closeAlert(page, /.+/);

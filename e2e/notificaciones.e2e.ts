@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { pullDown } from './afiliados-pull';
-import { expect, seedStorage, test } from './fixtures';
-
-const MEMBER = JSON.stringify({ id: 7, nombre: 'Ana' });
+import { Page } from '@playwright/test';
+import { seriousViolations } from './a11y-axe';
+import { FakeApi, expect, test } from './fixtures';
+import { DEMO_MEMBER } from './member-data';
+import { openAsMember, openTab, pullDown } from './steps';
 
 const NOTICES = [
   {
@@ -21,16 +21,20 @@ const NOTICES = [
   { concepto: 'Venta nivel 3', monto: 1234.5, fecha_creacion: '2025-03-03 12:00:00', nivel: 3 },
 ];
 
+/** Opens the inbox as the demo member, the server answering `notificaciones` with `answer`. */
+const openInbox = (page: Page, api: FakeApi, answer: unknown) =>
+  openAsMember(page, api, 'notificaciones', { answers: { notificaciones: answer } });
+
 test.describe('notificaciones', () => {
   test('the bell leads to the inbox, which clears every badge', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER, unread_notifications_count: '3' });
-    api.on('afiliados', { status: 'success', data: [] });
-    api.on('notificaciones', { status: 'success', data: NOTICES });
-    await page.goto('/tabs/afiliados');
-    await page
-      .locator('app-afiliados')
-      .getByRole('button', { name: 'Notificaciones, 3 sin leer' })
-      .click();
+    const afiliados = await openAsMember(page, api, 'afiliados', {
+      answers: {
+        afiliados: { status: 'success', data: [] },
+        notificaciones: { status: 'success', data: NOTICES },
+      },
+      stored: { unread_notifications_count: '3' },
+    });
+    await afiliados.getByRole('button', { name: 'Notificaciones, 3 sin leer' }).click();
     await expect(page).toHaveURL(/\/tabs\/notificaciones$/);
     const inbox = page.locator('app-notificaciones');
     await expect(inbox.locator('.titulo-aviso')).toHaveText([
@@ -51,7 +55,7 @@ test.describe('notificaciones', () => {
     });
     await expect(inbox.getByRole('img', { name: 'Logo' })).toHaveCount(3);
     const call = api.calls.find((c) => c.endpoint === 'notificaciones');
-    expect(call?.url.searchParams.get('usuario_id')).toBe('7');
+    expect(call?.url.searchParams.get('usuario_id')).toBe(String(DEMO_MEMBER.id));
     const stored = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.unread_notifications_count'),
     );
@@ -75,14 +79,15 @@ test.describe('notificaciones', () => {
   });
 
   test('coming back does not reload the inbox; pulling down does', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
-    api.on('afiliados', { status: 'success', data: [] });
-    api.on('notificaciones', { status: 'success', data: NOTICES });
-    await page.goto('/tabs/notificaciones');
-    const inbox = page.locator('app-notificaciones');
+    const inbox = await openAsMember(page, api, 'notificaciones', {
+      answers: {
+        afiliados: { status: 'success', data: [] },
+        notificaciones: { status: 'success', data: NOTICES },
+      },
+    });
     await expect(inbox.locator('.tarjeta')).toHaveCount(3);
-    await page.locator('ion-tab-bar').getByText('Afiliados').click();
-    await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
+    const afiliados = await openTab(page, 'Afiliados');
+    await afiliados.getByRole('button', { name: 'Notificaciones' }).click();
     await expect(page).toHaveURL(/\/tabs\/notificaciones$/);
     const loads = () => api.calls.filter((c) => c.endpoint === 'notificaciones').length;
     expect(loads()).toBe(1);
@@ -120,16 +125,13 @@ test.describe('notificaciones', () => {
   }
 
   test('five thousand notices draw only the cards on screen', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: MEMBER });
     const notices = Array.from({ length: 5_000 }, (_, i) => ({
       afiliado_nombre: `Venta ${i + 1}`,
       monto: i,
       fecha_creacion: '2025-03-05 14:07:00',
       nivel: (i % 3) + 1,
     }));
-    api.on('notificaciones', { status: 'success', data: notices });
-    await page.goto('/tabs/notificaciones');
-    const inbox = page.locator('app-notificaciones');
+    const inbox = await openInbox(page, api, { status: 'success', data: notices });
     await expect(inbox.locator('.titulo-aviso').first()).toHaveText('Venta 1');
     expect(await inbox.locator('.tarjeta').count()).toBeLessThan(40);
     await inbox.locator('.desplazable').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -155,10 +157,8 @@ test.describe('notificaciones', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`each level shows its own colour in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await seedStorage(page, { quelt_user: MEMBER });
-      api.on('notificaciones', { status: 'success', data: NOTICES });
-      await page.goto('/tabs/notificaciones');
-      const cards = page.locator('app-notificaciones .tarjeta');
+      const inbox = await openInbox(page, api, { status: 'success', data: NOTICES });
+      const cards = inbox.locator('.tarjeta');
       await expect(cards).toHaveCount(3);
       for (const [i, [text, tint]] of LEVEL_LOOKS[scheme].entries()) {
         const tag = cards.nth(i).locator('.etiqueta');
@@ -170,16 +170,12 @@ test.describe('notificaciones', () => {
 
     test(`passes axe in the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await seedStorage(page, { quelt_user: MEMBER });
-      api.on('notificaciones', {
+      const inbox = await openInbox(page, api, {
         status: 'success',
         data: [...NOTICES, { concepto: 'Sin nivel', monto: 1, nivel: 9 }],
       });
-      await page.goto('/tabs/notificaciones');
-      await expect(page.locator('app-notificaciones .tarjeta')).toHaveCount(4);
-      const results = await new AxeBuilder({ page }).include('app-notificaciones').analyze();
-      const serious = results.violations.filter((v) => ['serious', 'critical'].includes(v.impact!));
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      await expect(inbox.locator('.tarjeta')).toHaveCount(4);
+      expect(await seriousViolations(page, { include: 'app-notificaciones' })).toEqual([]);
     });
   }
 });

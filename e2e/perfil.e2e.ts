@@ -1,26 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { seriousViolations } from './a11y-axe';
 import { SITE, expect, seedStorage, storedKeys, test } from './fixtures';
-
-const MEMBER = {
-  id: 7,
-  nombre: 'Ana Ruiz',
-  email: 'ana@quelt.test',
-  telefono_numero: '3001234567',
-  fecha_nacimiento: '1990-05-07',
-  codigo_referido: 'ANA2026',
-  mentor_nombre: 'Luis Peña',
-};
-
-/** Waits for the one-button alert with `text` and closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { DEMO_FIRST_NAME, DEMO_MEMBER, DEMO_WITHOUT_CODE, NEWCOMER } from './member-data';
+import { closeAlert, openAsMember, openTab, recordShares } from './steps';
 
 /** What a phone's camera reads from the picture on screen (dark modules on light only). */
 async function scanQr(picture: Locator): Promise<string | null> {
@@ -43,31 +27,34 @@ test.describe('perfil', () => {
     api,
   }) => {
     await seedStorage(page, { pending_fcm_token: 'device-tok' });
-    api.on('login', { status: 'success', message: '¡Hola, Ana!', token: 'tok-e2e', data: MEMBER });
+    const greeting = `¡Hola, ${DEMO_FIRST_NAME}!`;
+    api.on('login', { status: 'success', message: greeting, token: 'tok-e2e', data: DEMO_MEMBER });
     api.on('guardar_token', { status: 'success' });
     await page.goto('/tabs/perfil');
     const perfil = page.locator('app-perfil');
     await expect(perfil.getByRole('heading', { name: 'Bienvenido a Quelt' })).toBeVisible();
 
-    await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana+1@quelt.test');
+    // Her address as typed, with a character that an address must escape.
+    const typed = 'demo+1@quelt.test';
+    await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(typed);
     const password = perfil.locator('input[name="password"]');
     await password.fill('p ss&ñ');
     await password.press('Enter');
 
-    await closeAlert(page, '¡Hola, Ana!');
+    await closeAlert(page, greeting);
     await closeAlert(page, 'SISTEMA: Token actualizado OK.');
     const login = api.calls.find((call) => call.endpoint === 'login');
     expect(login?.method).toBe('GET');
-    expect(login?.url.search).toBe('?user=ana%2B1%40quelt.test&pass=p%20ss%26%C3%B1');
+    expect(login?.url.search).toBe('?user=demo%2B1%40quelt.test&pass=p%20ss%26%C3%B1');
     const token = api.calls.find((call) => call.endpoint === 'guardar_token');
     expect(partsOf(token?.body ?? '')).toEqual([
       ['token', 'device-tok'],
-      ['usuario_id', '7'],
+      ['usuario_id', String(DEMO_MEMBER.id)],
     ]);
 
-    await expect(perfil.getByRole('heading', { name: 'Ana Ruiz' })).toBeVisible();
+    await expect(perfil.getByRole('heading', { name: DEMO_MEMBER.nombre })).toBeVisible();
     let keys = await storedKeys(page);
-    expect(JSON.parse(keys['CapacitorStorage.quelt_user'])).toEqual(MEMBER);
+    expect(JSON.parse(keys['CapacitorStorage.quelt_user'])).toEqual(DEMO_MEMBER);
     expect(keys['CapacitorStorage.quelt_token']).toBeUndefined();
     const secure = Object.entries(keys).find(([key]) => key.endsWith('quelt_token'));
     expect(JSON.parse(secure?.[1] ?? 'null')).toBe('tok-e2e');
@@ -75,9 +62,7 @@ test.describe('perfil', () => {
     await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(perfil.getByRole('heading', { name: 'Bienvenido a Quelt' })).toBeVisible();
     // The next person on this phone finds the e-mail, and nobody's password.
-    await expect(perfil.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(
-      'ana+1@quelt.test',
-    );
+    await expect(perfil.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(typed);
     await expect(password).toHaveValue('');
     await expect(perfil.getByRole('button', { name: 'Cerrar sesión', exact: true })).toHaveCount(0);
     keys = await storedKeys(page);
@@ -92,8 +77,8 @@ test.describe('perfil', () => {
     api.on('registro', { status: 'success', message: 'Registro exitoso' });
     await page.goto('/tabs/perfil?segment=register');
     const perfil = page.locator('app-perfil');
-    await perfil.getByRole('textbox', { name: 'Nombre Completo' }).fill('Ana Ruiz');
-    await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@quelt.test');
+    await perfil.getByRole('textbox', { name: 'Nombre Completo' }).fill(NEWCOMER.nombre);
+    await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(NEWCOMER.email);
     await perfil.locator('input[name="new-password"]').fill('secreta1');
     const confirm = perfil.locator('input[name="confirm-password"]');
     await confirm.fill('secreta1');
@@ -101,14 +86,14 @@ test.describe('perfil', () => {
 
     await closeAlert(page, 'Registro exitoso');
     expect(partsOf(api.calls[0].body)).toEqual([
-      ['nombre', 'Ana Ruiz'],
-      ['email', 'ana@quelt.test'],
+      ['nombre', NEWCOMER.nombre],
+      ['email', NEWCOMER.email],
       ['password', 'secreta1'],
       ['codigo_referido', ''],
     ]);
     await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect(perfil.getByRole('textbox', { name: 'Correo Electrónico' })).toHaveValue(
-      'ana@quelt.test',
+      NEWCOMER.email,
     );
     await expect(perfil.locator('input[name="password"]')).toHaveValue('');
   });
@@ -123,10 +108,8 @@ test.describe('perfil', () => {
     await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
     await perfil.locator('ion-segment-button[value="login"]').click();
     await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
-    const tabs = page.locator('ion-tab-bar');
-    await tabs.getByText('Inicio').click();
-    await expect(page.locator('app-inicio')).toBeVisible();
-    await tabs.getByText('Perfil').click();
+    await openTab(page, 'Inicio');
+    await openTab(page, 'Perfil');
     await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
   });
 
@@ -154,20 +137,21 @@ test.describe('perfil', () => {
   });
 
   test('a member edits the personal data with the date picker and saves', async ({ page, api }) => {
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    api.on('actualizar_perfil', ({ body }: { body: string }) => ({
-      status: 'success',
-      message: 'ok',
-      data: { ...MEMBER, ...Object.fromEntries(partsOf(body)) },
-    }));
-    await page.goto('/tabs/perfil');
-    const perfil = page.locator('app-perfil');
-    await expect(perfil.getByText('May 7, 1990')).toBeVisible();
-    await expect(perfil.getByText('Luis Peña')).toBeVisible();
+    const perfil = await openAsMember(page, api, 'perfil', {
+      answers: {
+        actualizar_perfil: ({ body }: { body: string }) => ({
+          status: 'success',
+          message: 'ok',
+          data: { ...DEMO_MEMBER, ...Object.fromEntries(partsOf(body)) },
+        }),
+      },
+    });
+    await expect(perfil.getByText('May 7, 1992')).toBeVisible();
+    await expect(perfil.getByText(DEMO_MEMBER.mentor_nombre)).toBeVisible();
 
     await perfil.getByRole('button', { name: 'Editar datos personales' }).click();
     await expect(perfil.getByText('Tu mentor')).toHaveCount(0);
-    await perfil.getByRole('textbox', { name: 'Nombre' }).fill('Ana María');
+    await perfil.getByRole('textbox', { name: 'Nombre' }).fill('Valeria Gómez');
     await perfil.getByRole('button', { name: /Fecha de Nacimiento/ }).click();
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
@@ -175,7 +159,7 @@ test.describe('perfil', () => {
     await picker.getByRole('button', { name: 'Listo' }).click();
     await expect(picker).toBeHidden();
     await expect(perfil.getByRole('button', { name: /Fecha de Nacimiento/ })).toHaveText(
-      'May 15, 1990',
+      'May 15, 1992',
     );
     // The picker stays built while it is closed.
     await expect(picker).toHaveCount(1);
@@ -189,10 +173,11 @@ test.describe('perfil', () => {
       'telefono_numero',
       'fecha_nacimiento',
     ]);
-    expect(parts[1][1]).toBe('Ana María');
-    expect(parts[3][1]).toBe('1990-05-15');
-    await expect(perfil.getByRole('heading', { name: 'Ana María' })).toBeVisible();
-    await expect(perfil.getByText('May 15, 1990')).toBeVisible();
+    expect(parts[0][1]).toBe(String(DEMO_MEMBER.id));
+    expect(parts[1][1]).toBe('Valeria Gómez');
+    expect(parts[3][1]).toBe('1992-05-15');
+    await expect(perfil.getByRole('heading', { name: 'Valeria Gómez', exact: true })).toBeVisible();
+    await expect(perfil.getByText('May 15, 1992')).toBeVisible();
   });
 
   test('a member copies the invite link and logs out from the last button', async ({
@@ -200,11 +185,8 @@ test.describe('perfil', () => {
     api,
     context,
   }) => {
-    void api;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await seedStorage(page, { quelt_user: JSON.stringify({ ...MEMBER, codigo_referido: '' }) });
-    await page.goto('/tabs/perfil');
-    const perfil = page.locator('app-perfil');
+    const perfil = await openAsMember(page, api, 'perfil', { member: DEMO_WITHOUT_CODE });
     await expect(perfil.getByText('https://quelt.example/registro?ref=QUELT100')).toBeVisible();
     await perfil
       .getByRole('button', { name: 'Copiar link de referido (página de registro)' })
@@ -223,28 +205,16 @@ test.describe('perfil', () => {
     page,
     api,
   }) => {
-    void api;
     // A phone's browser: the Web Share API, recording what it is handed.
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => {
-          shared.push(data);
-        },
-      });
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-    });
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    await page.goto('/tabs/perfil');
-    const perfil = page.locator('app-perfil');
-    const link = `${SITE}/registro?ref=ANA2026`;
+    const shared = await recordShares(page);
+    const perfil = await openAsMember(page, api, 'perfil');
+    const link = `${SITE}/registro?ref=${DEMO_MEMBER.codigo_referido}`;
     await perfil
       .locator('.box', { hasText: link })
       .getByRole('button', { name: 'Compartir' })
       .click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .poll(shared)
       .toEqual([{ url: link, title: 'Quelt', text: 'Únete a mi equipo en Quelt:' }]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -254,13 +224,10 @@ test.describe('perfil', () => {
     api,
     context,
   }) => {
-    void api;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    await page.goto('/tabs/perfil');
+    const perfil = await openAsMember(page, api, 'perfil');
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
-    const perfil = page.locator('app-perfil');
-    const link = `${SITE}/?ref=ANA2026`;
+    const link = `${SITE}/?ref=${DEMO_MEMBER.codigo_referido}`;
     await perfil
       .locator('.box', { hasText: link })
       .getByRole('button', { name: 'Compartir' })
@@ -270,11 +237,10 @@ test.describe('perfil', () => {
   });
 
   for (const [who, member, code] of [
-    ['a member without a code of their own', { ...MEMBER, codigo_referido: '' }, 'QUELT100'],
-    ['a member with their own code', MEMBER, 'ANA2026'],
+    ['a member without a code of their own', DEMO_WITHOUT_CODE, 'QUELT100'],
+    ['a member with their own code', DEMO_MEMBER, DEMO_MEMBER.codigo_referido],
   ] as const) {
     test(`the QR code holds the sign-up link, for ${who}`, async ({ page, api }) => {
-      void api;
       // The scripts fetched that draw a QR code as an SVG picture (the library's own text).
       const drawing: string[] = [];
       page.on('response', async (response) => {
@@ -283,9 +249,7 @@ test.describe('perfil', () => {
           drawing.push(new URL(response.url()).pathname);
         }
       });
-      await seedStorage(page, { quelt_user: JSON.stringify(member) });
-      await page.goto('/tabs/perfil');
-      const perfil = page.locator('app-perfil');
+      const perfil = await openAsMember(page, api, 'perfil', { member });
       const link = `${SITE}/registro?ref=${code}`;
       const box = perfil.locator('.box', { hasText: 'registro?ref=' });
       await expect(box.locator('.text')).toHaveText(link);
@@ -318,26 +282,19 @@ test.describe('perfil', () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`passes axe in the ${scheme} scheme, logged out and logged in`, async ({ page, api }) => {
-      void api;
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/tabs/perfil');
       const perfil = page.locator('app-perfil');
       await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
-      const problems = async (where = 'app-perfil') =>
-        (await new AxeBuilder({ page }).include(where).analyze()).violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      const problems = (include = 'app-perfil') => seriousViolations(page, { include });
       expect(await problems()).toEqual([]);
 
       await perfil.locator('ion-segment-button[value="register"]').click();
       await expect(perfil.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
       expect(await problems()).toEqual([]);
 
-      await page.evaluate((user) => {
-        localStorage.setItem('CapacitorStorage.quelt_user', user);
-      }, JSON.stringify(MEMBER));
-      await page.reload();
-      await expect(perfil.getByRole('heading', { name: 'Ana Ruiz' })).toBeVisible();
+      await openAsMember(page, api, 'perfil');
+      await expect(perfil.getByRole('heading', { name: DEMO_MEMBER.nombre })).toBeVisible();
       expect(await problems()).toEqual([]);
 
       await perfil.getByRole('button', { name: 'Editar datos personales' }).click();
@@ -350,11 +307,9 @@ test.describe('perfil', () => {
       );
       await perfil.getByRole('button', { name: /Fecha de Nacimiento/ }).click();
       await presented;
-      // Ionic's calendar marks its chosen day with aria-selected on a plain button; that
-      // markup is the component's own, the rest of the picker is checked.
-      expect(
-        (await problems('ion-modal')).filter((p) => !p.startsWith('aria-allowed-attr')),
-      ).toEqual([]);
+      // Ionic's calendar marks its chosen day with aria-selected on a plain button; the shared
+      // check lets that attribute through on those day buttons only, and checks the rest.
+      expect(await problems('ion-modal')).toEqual([]);
     });
   }
 });

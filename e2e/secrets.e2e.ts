@@ -1,6 +1,8 @@
 import { Page, Route } from '@playwright/test';
 import { expect, seedStorage, test } from './fixtures';
+import { DEMO_FIRST_NAME, DEMO_MEMBER } from './member-data';
 import { Witness, secretsIn, watch } from './secrets-watch';
+import { closeAlert, logIn, openTab } from './steps';
 import { VENTAS_ANSWER } from './ventas-data';
 
 // Distinctive values, so that any copy of them (in any letter case) is found.
@@ -10,18 +12,15 @@ const TOKEN = 'tok-SECRETO-5521';
 const DEVICE_TOKEN = 'fcm-SECRETO-7788';
 const SECRETS = { PASSWORD, NEW_PASSWORD, TOKEN, DEVICE_TOKEN };
 
-const MEMBER = {
-  id: 4242,
-  nombre: 'Rocío Centinela',
-  email: 'rocio.centinela@quelt.test',
-  telefono_numero: '3005550199',
-  fecha_nacimiento: '1991-02-03',
-  codigo_referido: 'ROCIO77',
-  mentor_nombre: 'Luis Peña',
-  modulo_referidos_activo: 1,
+/** The name she saves on the way. */
+const RENAMED = `${DEMO_FIRST_NAME} G.`;
+/** What of the member's record must not reach a log line, before and after she renames. */
+const RECORD = {
+  email: DEMO_MEMBER.email,
+  nombre: DEMO_MEMBER.nombre,
+  telefono: DEMO_MEMBER.telefono_numero,
+  renamed: RENAMED,
 };
-/** What of the member's record must not reach a log line. */
-const RECORD = { email: MEMBER.email, nombre: MEMBER.nombre, telefono: MEMBER.telefono_numero };
 
 /** The secure-storage plugin's own key for the session token in the browser. */
 const SECURE_TOKEN_KEY = 'capacitor-storage_quelt_token';
@@ -29,24 +28,8 @@ const PARKED_KEY = 'CapacitorStorage.pending_fcm_token';
 
 const LOGIN_URL = /^https:\/\/quelt\.example\/api_quelt\/login\?/;
 
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function logIn(page: Page, password: string): Promise<void> {
-  const perfil = page.locator('app-perfil');
-  await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(MEMBER.email);
-  await perfil.locator('input[name="password"]').fill(password);
-  await perfil.getByRole('button', { name: 'Entrar' }).click();
-}
-
-async function tab(page: Page, label: string, screen: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(label).click();
-  await expect(page.locator(screen)).toBeVisible();
-}
+/** She logs in with `password`. */
+const logInWith = (page: Page, password: string) => logIn(page, DEMO_MEMBER.email, password);
 
 /** Plain storage holds the token only under the plugin's key, the device token only parked. */
 function expectStorageClean(
@@ -100,7 +83,7 @@ function expectQuietRequests(witness: Witness): void {
 
 const PRODUCTS = {
   status: 'success',
-  referral_code: 'ROCIO77',
+  referral_code: DEMO_MEMBER.codigo_referido,
   data: [
     {
       id_producto: 101,
@@ -129,7 +112,8 @@ test.describe('secrets', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const witness = await watch(page);
     await seedStorage(page, { pending_fcm_token: DEVICE_TOKEN });
-    api.on('login', { status: 'success', message: '¡Hola, Rocío!', token: TOKEN, data: MEMBER });
+    const greeting = `¡Hola, ${DEMO_FIRST_NAME}!`;
+    api.on('login', { status: 'success', message: greeting, token: TOKEN, data: DEMO_MEMBER });
     api.on('guardar_token', { status: 'success', message: 'Token guardado' });
     api.on('mis_productos', PRODUCTS);
     api.on('ventas', VENTAS_ANSWER);
@@ -138,29 +122,29 @@ test.describe('secrets', () => {
     api.on('actualizar_perfil', {
       status: 'success',
       message: 'ok',
-      data: { ...MEMBER, nombre: 'Rocío C.' },
+      data: { ...DEMO_MEMBER, nombre: RENAMED },
     });
     api.on('cambiar_password', { status: 'success', message: 'Contraseña actualizada.' });
 
     await page.goto('/tabs/perfil');
-    await logIn(page, PASSWORD);
-    await closeAlert(page, '¡Hola, Rocío!');
+    await logInWith(page, PASSWORD);
+    await closeAlert(page, greeting);
     await closeAlert(page, 'SISTEMA: Token actualizado OK.');
     const perfil = page.locator('app-perfil');
-    await expect(perfil.getByRole('heading', { name: MEMBER.nombre })).toBeVisible();
+    await expect(perfil.getByRole('heading', { name: DEMO_MEMBER.nombre })).toBeVisible();
     let storage = await witness.storage();
     expect(JSON.parse(storage.local[SECURE_TOKEN_KEY])).toBe(TOKEN);
 
-    await tab(page, 'Inicio', 'app-inicio');
+    await openTab(page, 'Inicio');
     await page.getByRole('button', { name: 'Copiar enlace de Curso de Ventas' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
 
-    await tab(page, 'Wallet', 'app-ventas');
+    await openTab(page, 'Wallet');
     await expect(page.locator('app-ventas-movements .row')).toHaveCount(5);
     await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
     await expect(page.locator('app-ventas-wallet .holder .card-value')).toBeVisible();
 
-    await tab(page, 'Afiliados', 'app-afiliados');
+    await openTab(page, 'Afiliados');
     await page.getByRole('searchbox').pressSequentially('ana');
     await expect(page.locator('app-afiliados .nombre')).toHaveText(['Ana Pérez']);
 
@@ -169,9 +153,9 @@ test.describe('secrets', () => {
     await page.locator('app-notificaciones').getByRole('button', { name: 'Volver' }).click();
     await expect(page.locator('app-afiliados')).toBeVisible();
 
-    await tab(page, 'Perfil', 'app-perfil');
+    await openTab(page, 'Perfil');
     await perfil.getByRole('button', { name: 'Editar datos personales' }).click();
-    await perfil.getByRole('textbox', { name: 'Nombre' }).fill('Rocío C.');
+    await perfil.getByRole('textbox', { name: 'Nombre' }).fill(RENAMED);
     await perfil.getByRole('button', { name: 'Guardar Cambios' }).click();
     await closeAlert(page, 'Perfil actualizado.');
 
@@ -237,14 +221,14 @@ test.describe('secrets', () => {
   test('failed requests log no password nor any of the member’s record', async ({ page, api }) => {
     const witness = await watch(page);
     // An error page that repeats what it was sent, as some servers do.
-    const errorPage = `<html><body>Error: ${MEMBER.email} ${MEMBER.nombre} ${PASSWORD}</body></html>`;
+    const errorPage = `<html><body>Error: ${DEMO_MEMBER.email} ${DEMO_MEMBER.nombre} ${PASSWORD}</body></html>`;
     let logins = 0;
     api.on('login', async ({ route }: { route: Route }) => {
       logins++;
       if (logins === 1) await route.fulfill({ status: 500, body: errorPage });
       else if (logins === 2) await route.abort('failed');
       else if (logins === 3) return errorPage;
-      else return { status: 'success', message: 'Bienvenida', token: TOKEN, data: MEMBER };
+      else return { status: 'success', message: 'Bienvenida', token: TOKEN, data: DEMO_MEMBER };
       return undefined;
     });
     // Each list fails once with the error page, then answers.
@@ -261,21 +245,17 @@ test.describe('secrets', () => {
     }
 
     await page.goto('/tabs/perfil');
-    await logIn(page, PASSWORD);
+    await logInWith(page, PASSWORD);
     await closeAlert(page, 'Error al conectar con el servidor.');
-    await logIn(page, PASSWORD);
+    await logInWith(page, PASSWORD);
     await closeAlert(page, 'Error al conectar con el servidor.');
-    await logIn(page, PASSWORD);
+    await logInWith(page, PASSWORD);
     await closeAlert(page, 'Error al conectar con el servidor.');
-    await logIn(page, PASSWORD);
+    await logInWith(page, PASSWORD);
     await closeAlert(page, 'Bienvenida');
 
-    for (const [label, screen] of [
-      ['Inicio', 'app-inicio'],
-      ['Wallet', 'app-ventas'],
-      ['Afiliados', 'app-afiliados'],
-    ]) {
-      await tab(page, label, screen);
+    for (const label of ['Inicio', 'Wallet', 'Afiliados'] as const) {
+      await openTab(page, label);
     }
     await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
     await expect(page.getByText('Sin notificaciones')).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, seedStorage, test } from './fixtures';
-import { DEMO_MEMBER } from './member-data';
+import { expect, test } from './fixtures';
+import { ScreenKey, openAsMember } from './steps';
 
 /**
  * A server that takes a request and never answers: after the app's time limit (20 s) every
@@ -11,24 +11,26 @@ test.describe('a server that never answers', () => {
 
   for (const { screen, endpoint, loading, after } of [
     {
-      screen: '/tabs/inicio',
+      screen: 'inicio',
       endpoint: 'mis_productos',
       loading: 'Configurando tu oficina...',
       after: 'Aún no tienes herramientas en tu negocio.',
     },
-    { screen: '/tabs/ventas', endpoint: 'ventas', loading: 'Cargando…', after: 'Balance Total' },
-  ]) {
-    test(`${screen}: the loading state ends once ${endpoint} has had 20 seconds`, async ({
+    { screen: 'ventas', endpoint: 'ventas', loading: 'Cargando…', after: 'Balance Total' },
+  ] satisfies { screen: ScreenKey; endpoint: string; loading: string; after: string }[]) {
+    test(`/tabs/${screen}: the loading state ends once ${endpoint} has had 20 seconds`, async ({
       page,
       api,
     }) => {
       const asked: number[] = [];
-      api.on(endpoint, () => {
-        asked.push(Date.now());
-        return new Promise(() => undefined);
+      await openAsMember(page, api, screen, {
+        answers: {
+          [endpoint]: () => {
+            asked.push(Date.now());
+            return new Promise(() => undefined);
+          },
+        },
       });
-      await seedStorage(page, { quelt_user: JSON.stringify(DEMO_MEMBER) });
-      await page.goto(screen);
       await expect(page.getByText(loading, { exact: true })).toBeAttached();
       await expect(page.getByText(after).first()).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText(loading, { exact: true })).toHaveCount(0);

@@ -1,7 +1,5 @@
 /** Answers of `ventas` for the wallet's browser tests. */
 
-export const MEMBER = { id: 1024, nombre: 'Valeria Gómez', email: 'demo@quelt.test' };
-
 export const VENTAS_ANSWER = {
   status: 'success',
   message: 'Ventas obtenidas.',

@@ -1,12 +1,11 @@
 import { seedStorage } from './fixtures';
 import { expect, test } from './local-api';
+import { BIG_ACCOUNT, DEMO_MEMBER } from './member-data';
 
 test.describe('wallet against the local API', () => {
   test('the demo member’s movements and wallet', async ({ page, site }) => {
     void site;
-    await seedStorage(page, {
-      quelt_user: JSON.stringify({ id: 1024, nombre: 'Valeria Gómez Ruiz' }),
-    });
+    await seedStorage(page, { quelt_user: JSON.stringify(DEMO_MEMBER) });
     await page.goto('/tabs/ventas');
     const ventas = page.locator('app-ventas');
     const movements = ventas.locator('app-ventas-movements');
@@ -26,7 +25,7 @@ test.describe('wallet against the local API', () => {
 
   test('5,000 real movements stay a screenful of rows', async ({ page, site }) => {
     void site;
-    await seedStorage(page, { quelt_user: JSON.stringify({ id: 1026, nombre: 'Red Grande' }) });
+    await seedStorage(page, { quelt_user: JSON.stringify(BIG_ACCOUNT) });
     await page.goto('/tabs/ventas');
     const movements = page.locator('app-ventas-movements');
     await expect(movements.locator('.count')).toHaveText('5,000 items');

@@ -1,22 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
-import { CHART_ANSWER, CHART_NOW, MEMBER, VENTAS_ANSWER, manyMovements } from './ventas-data';
+import { seriousViolations } from './a11y-axe';
+import { FakeApi, expect, test } from './fixtures';
+import { openAsMember, openTab, pullDown } from './steps';
+import { CHART_ANSWER, CHART_NOW, VENTAS_ANSWER, manyMovements } from './ventas-data';
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('app-ventas').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const onVentas = { include: 'app-ventas' };
 
-/** Opens the wallet as the member, the server answering `ventas` with `answer`. */
-async function openWallet(page: Page, api: { on(e: string, a: unknown): void }, answer: unknown) {
-  api.on('ventas', answer);
-  await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-  await page.goto('/tabs/ventas');
-  return page.locator('app-ventas');
-}
+/** Opens the wallet as the demo member, the server answering `ventas` with `answer`. */
+const openVentas = (page: Page, api: FakeApi, answer: unknown) =>
+  openAsMember(page, api, 'ventas', { answers: { ventas: answer } });
 
 /** A colour role of the theme as the browser paints it: "rgb(45, 213, 91)". */
 async function roleColour(page: Page, role: string, alpha?: number): Promise<string> {
@@ -46,7 +38,7 @@ test.describe('wallet', () => {
     await expect(ventas.getByRole('heading', { name: 'Tu Wallet te espera' })).toBeVisible();
     await expect(ventas.locator('ion-segment')).toHaveCount(0);
     await expect(ventas.locator('ion-refresher')).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, onVentas)).toEqual([]);
     await ventas.getByRole('button', { name: 'Acceder a mi cuenta' }).click();
     await expect(page).toHaveURL(/\/tabs\/perfil$/);
     expect(api.calls.filter((c) => c.endpoint === 'ventas')).toEqual([]);
@@ -55,10 +47,7 @@ test.describe('wallet', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`both views show the answer (${scheme})`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      api.on('ventas', VENTAS_ANSWER);
-      await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-      await page.goto('/tabs/ventas');
-      const ventas = page.locator('app-ventas');
+      const ventas = await openVentas(page, api, VENTAS_ANSWER);
 
       const movements = ventas.locator('app-ventas-movements');
       await expect(movements.locator('.summary-total')).toHaveText('$1,234.50');
@@ -77,13 +66,14 @@ test.describe('wallet', () => {
       await expect(rows.nth(3).locator('.date')).toHaveText('');
       await expect(rows.nth(4)).toContainText('12:05 AM');
       await expect(ventas).not.toContainText(/NaN|undefined|\[object/);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, onVentas)).toEqual([]);
 
       await ventas.locator('ion-segment-button[value="wallet"]').click();
       const wallet = ventas.locator('app-ventas-wallet');
       await expect(wallet.locator('.card-figure')).toHaveText('$42.50');
+      // The demo member's card: her id as its last four, her whole name in capitals.
       await expect(wallet.locator('.last-four')).toHaveText('1024');
-      await expect(wallet.locator('.holder .card-value')).toHaveText('VALERIA GÓMEZ');
+      await expect(wallet.locator('.holder .card-value')).toHaveText('VALERIA GÓMEZ RUIZ');
       await expect(wallet.locator('.card-date')).toHaveText(/^\d{2}\/\d{2}$/);
       await expect(wallet.getByText('Disponible para Retirar (Mín: $50.00)')).toBeVisible();
       await expect(wallet.locator('.on-hold')).toHaveText('$15.25');
@@ -94,11 +84,11 @@ test.describe('wallet', () => {
       );
       await expect(wallet.getByRole('heading', { name: 'Liberación en 15 días' })).toBeVisible();
       await expect(wallet.getByRole('img', { name: 'Quelt Logo' })).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, onVentas)).toEqual([]);
 
       // The choice outlives a visit to another tab.
-      await page.locator('ion-tab-bar').getByText('Inicio').click();
-      await page.locator('ion-tab-bar').getByText('Wallet').click();
+      await openTab(page, 'Inicio');
+      await openTab(page, 'Wallet');
       await expect(wallet.locator('.card-figure')).toBeVisible();
       await expect(ventas.getByRole('tab', { name: 'Mi Billetera' })).toHaveAttribute(
         'aria-selected',
@@ -108,10 +98,8 @@ test.describe('wallet', () => {
   }
 
   test('5,000 movements draw only a screenful of rows', async ({ page, api }) => {
-    api.on('ventas', manyMovements(5000));
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    await page.goto('/tabs/ventas');
-    const movements = page.locator('app-ventas-movements');
+    const ventas = await openVentas(page, api, manyMovements(5000));
+    const movements = ventas.locator('app-ventas-movements');
     await expect(movements.locator('.count')).toHaveText('5,000 items');
     await expect(movements.getByText('Afiliado 1', { exact: true })).toBeVisible();
     expect(await movements.locator('.row').count()).toBeLessThan(40);
@@ -127,13 +115,10 @@ test.describe('wallet', () => {
     const view = way[way.length - 1];
     test(`pull-to-refresh loads again and ends (${way.join(' → ')})`, async ({ page, api }) => {
       let answers = 0;
-      api.on('ventas', () => {
+      const ventas = await openVentas(page, api, () => {
         answers++;
         return answers <= 2 ? VENTAS_ANSWER : { status: 'error', message: 'Mantenimiento' };
       });
-      await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-      await page.goto('/tabs/ventas');
-      const ventas = page.locator('app-ventas');
       await expect(ventas.locator('.row')).toHaveCount(5);
       await expect.poll(() => answers).toBe(2);
       for (const step of way) await ventas.locator(`ion-segment-button[value="${step}"]`).click();
@@ -145,11 +130,7 @@ test.describe('wallet', () => {
         view,
       );
 
-      const box = (await ventas.locator('ion-content').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + 20);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-      await page.mouse.up();
+      await pullDown(page, 'app-ventas ion-content');
       await expect.poll(() => answers).toBe(3);
       // A refusal leaves the figures, and the refresher closes.
       await expect(ventas.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -163,13 +144,10 @@ test.describe('wallet', () => {
   }) => {
     let answers = 0;
     const answer = manyMovements(500);
-    api.on('ventas', () => {
+    const ventas = await openVentas(page, api, () => {
       answers++;
       return answer;
     });
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    await page.goto('/tabs/ventas');
-    const ventas = page.locator('app-ventas');
     await expect(ventas.getByText('Afiliado 1', { exact: true })).toBeVisible();
     await expect.poll(() => answers).toBe(2);
     await ventas.locator('ion-segment-button[value="wallet"]').click();
@@ -179,17 +157,13 @@ test.describe('wallet', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 2000 }));
     await expect(ventas.getByText('Afiliado 1', { exact: true })).toBeHidden();
 
-    const box = (await ventas.locator('ion-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-    await page.mouse.up();
+    await pullDown(page, 'app-ventas ion-content');
     await page.waitForTimeout(1000);
     expect(answers).toBe(2);
   });
 
   test('a long list keeps its place through a visit to the wallet view', async ({ page, api }) => {
-    const ventas = await openWallet(page, api, manyMovements(5000));
+    const ventas = await openVentas(page, api, manyMovements(5000));
     const movements = ventas.locator('app-ventas-movements');
     const scroller = movements.locator('.scroller');
     await expect(movements.getByText('Afiliado 1', { exact: true })).toBeVisible();
@@ -216,13 +190,10 @@ test.describe('wallet', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const answer = manyMovements(5000);
-    api.on('ventas', async () => {
+    const ventas = await openVentas(page, api, async () => {
       await held;
       return answer;
     });
-    await seedStorage(page, { quelt_user: JSON.stringify(MEMBER) });
-    await page.goto('/tabs/ventas');
-    const ventas = page.locator('app-ventas');
     await expect(ventas.locator('app-ventas-skeleton')).toBeVisible();
     await ventas.locator('ion-segment-button[value="wallet"]').click();
     release();
@@ -246,7 +217,7 @@ test.describe('wallet', () => {
   test('every movement tag shows in capitals, as the member reads it', async ({ page, api }) => {
     const answer = structuredClone(VENTAS_ANSWER);
     answer.data.ventas.push({ comision: 2, nivel: 'b', afiliado_nombre: 'Nivel b', fecha: '' });
-    const ventas = await openWallet(page, api, answer);
+    const ventas = await openVentas(page, api, answer);
     // The rendered text, after the style sheets: not the text in the markup.
     await expect(ventas.locator('.row .tag')).toHaveText(
       ['N1', 'COMPLETADO', 'N2', 'N3', 'N4', 'NB'],
@@ -260,7 +231,7 @@ test.describe('wallet', () => {
     test(`each level paints in its own colour role (${scheme})`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(CHART_NOW);
-      const ventas = await openWallet(page, api, CHART_ANSWER);
+      const ventas = await openVentas(page, api, CHART_ANSWER);
       const rows = ventas.locator('.row');
       await expect(rows).toHaveCount(9);
       // Text in a level's colour takes a shade that reads on its tint.
@@ -303,7 +274,7 @@ test.describe('wallet', () => {
 
     test(`the history tile follows the ${scheme} scheme`, async ({ page, api }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const ventas = await openWallet(page, api, VENTAS_ANSWER);
+      const ventas = await openVentas(page, api, VENTAS_ANSWER);
       await ventas.locator('ion-segment-button[value="wallet"]').click();
       const tile = ventas.locator('app-ventas-wallet .history');
       await expect(tile).toBeVisible();
@@ -330,7 +301,7 @@ test.describe('wallet', () => {
 
   test('the earnings chart names each month with its amount', async ({ page, api }) => {
     await page.clock.setFixedTime(CHART_NOW);
-    const ventas = await openWallet(page, api, CHART_ANSWER);
+    const ventas = await openVentas(page, api, CHART_ANSWER);
     const chart = ventas.locator('app-earnings-chart');
     await expect(chart.getByRole('heading', { name: 'Ganancias por mes' })).toBeVisible();
     const bars = chart.getByRole('img');
@@ -366,7 +337,7 @@ test.describe('wallet', () => {
     api,
   }) => {
     // Every movement of this answer is of 2025.
-    const ventas = await openWallet(page, api, VENTAS_ANSWER);
+    const ventas = await openVentas(page, api, VENTAS_ANSWER);
     await expect(ventas.getByText('Aún no hay ganancias en los últimos 6 meses.')).toBeVisible();
     await expect(ventas.locator('app-earnings-chart svg')).toHaveCount(0);
   });

@@ -1,0 +1,95 @@
+import { Locator, Page } from '@playwright/test';
+import { FakeApi, expect, seedStorage } from './fixtures';
+import { DEMO_MEMBER } from './member-data';
+
+/** The steps every screen's browser test takes the same way: a member's taps and gestures. */
+
+export type ScreenKey = 'inicio' | 'ventas' | 'afiliados' | 'perfil' | 'notificaciones';
+
+/** The tab bar's labels and the screen each one shows. */
+export const TAB_SCREENS = {
+  Inicio: 'inicio',
+  Wallet: 'ventas',
+  Afiliados: 'afiliados',
+  Perfil: 'perfil',
+} as const satisfies Record<string, ScreenKey>;
+
+export type TabLabel = keyof typeof TAB_SCREENS;
+
+export interface MemberStart {
+  /** Who is logged in: the demo member unless the test is about another. */
+  readonly member?: object;
+  /** The fake API's answers, by endpoint, in place before the first request. */
+  readonly answers?: Readonly<Record<string, unknown>>;
+  /** Other keys the app finds stored at start. */
+  readonly stored?: Readonly<Record<string, string>>;
+}
+
+/** Starts the app on a screen with a member logged in, and gives the screen. */
+export async function openAsMember(
+  page: Page,
+  api: FakeApi,
+  screen: ScreenKey,
+  { member = DEMO_MEMBER, answers = {}, stored = {} }: MemberStart = {},
+): Promise<Locator> {
+  for (const [endpoint, answer] of Object.entries(answers)) api.on(endpoint, answer);
+  await seedStorage(page, { quelt_user: JSON.stringify(member), ...stored });
+  await page.goto(`/tabs/${screen}`);
+  return page.locator(`app-${screen}`);
+}
+
+/** Taps a tab of the tab bar, waits for its screen and gives it. */
+export async function openTab(page: Page, label: TabLabel): Promise<Locator> {
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+  const screen = page.locator(`app-${TAB_SCREENS[label]}`);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Fills the login form and taps "Entrar". */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const perfil = page.locator('app-perfil');
+  await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(email);
+  await perfil.locator('input[name="password"]').fill(password);
+  await perfil.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Waits for the one-button alert that says `text`, taps "OK" and waits for it to go. */
+export async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Drags the screen down from `selector` with the mouse, as a finger pulls to refresh. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 10 + step * 15, { steps: 2 });
+  }
+  await page.mouse.up();
+}
+
+/**
+ * Gives the browser the Web Share API a phone's browser has, recording what it is handed
+ * instead of opening a sheet. Resolves with a reader of what was shared so far.
+ */
+export async function recordShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedForTest: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest);
+}
