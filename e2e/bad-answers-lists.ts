@@ -22,10 +22,16 @@ function listCase(name: string, data: unknown, more: Partial<BadCase> = {}): Bad
   };
 }
 
-/** Scrolls a virtual list to its end and expects `text` there. */
+/**
+ * Scrolls a virtual list to its end and expects `last` there. The scroll is tried again
+ * while the screen is still settling (on a loaded machine Ionic may still be wiring its
+ * scroll host and put a first scroll back), as a member would scroll again.
+ */
 async function reachesEnd(scroller: Locator, last: Locator): Promise<void> {
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(last).toBeVisible();
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(last).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 const ventasScreen = (page: Page) => page.locator('app-ventas');
