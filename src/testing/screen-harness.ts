@@ -94,7 +94,11 @@ export class ScreenHarness<T> {
     this.fixture.detectChanges();
   }
 
-  /** The requests to `endpoint` still waiting for an answer, optionally only for one member. */
+  /**
+   * Takes the requests to `endpoint` still waiting for an answer, optionally only for one
+   * member: as HttpTestingController's `match`, it hands them to the test, which answers
+   * them itself (a later `answer` no longer finds them).
+   */
   pending(endpoint: string, memberId?: string | number): TestRequest[] {
     return this.http.match((request) => {
       const url = request.urlWithParams;
