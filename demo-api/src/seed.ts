@@ -305,8 +305,8 @@ export async function prepareDemoSeed(passwords: Passwords): Promise<(db: Db) =>
 
 function seed(db: Db, demoHash: string): void {
   const random = new Random(20_261_220);
-  // The withdrawal requests draw from a sequence of their own, so that they leave every
-  // other figure as it was before there were any.
+  // The withdrawal requests draw from a sequence of their own, so that the networks, the
+  // commissions and the notices stay the ones drawn before there were requests.
   const history = new Random(20_261_221);
   const usedCodes = new Set<string>();
   let emailSequence = 0;
