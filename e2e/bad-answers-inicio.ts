@@ -90,7 +90,7 @@ const misProductos: Journey = {
   tells: 'nothing',
   seed: MEMBER_SEED,
   good: MIS_PRODUCTOS_ANSWER,
-  unusableData: 'empty',
+  unusableData: 'failure',
   wrongShape: { producto: PRODUCTS[0] },
   // The first showing loads twice.
   requests: 2,
@@ -103,12 +103,6 @@ const misProductos: Journey = {
     await expect(
       inicio(ctx.page).getByRole('heading', { name: `Hola, ${DEMO_FIRST_NAME}` }),
     ).toBeVisible();
-    if (outcome === 'empty') {
-      await expect(inicio(ctx.page).getByText('0 productos', { exact: true })).toBeVisible();
-      await expect(
-        inicio(ctx.page).getByText('Aún no tienes herramientas en tu negocio.'),
-      ).toBeVisible();
-    }
     if (outcome === 'failure' || outcome === 'refusal') {
       await onlyTheLine(inicio(ctx.page), [/^\d+ productos$/, 'Aún no tienes herramientas']);
     }

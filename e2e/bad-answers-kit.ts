@@ -36,10 +36,11 @@ export type { ScreenKey, TabLabel };
 
 /**
  * How the screen takes an answer: a failure (no answer, an HTTP error, a body that is not
- * a JSON object), a refusal (`status` other than "success"), a good answer, or a good
- * answer whose payload the screen cannot use and reads as nothing at all.
+ * a JSON object, or, for a load, a good status whose `data` is of another shape than the
+ * screen reads), a refusal (`status` other than "success", or a good status the screen
+ * refuses itself in its own words), or a good answer.
  */
-export type Outcome = 'failure' | 'refusal' | 'success' | 'empty';
+export type Outcome = 'failure' | 'refusal' | 'success';
 
 /** What reaches the request. */
 export type Served =

@@ -71,7 +71,7 @@ const ventas: Journey = {
   tells: 'nothing',
   seed: MEMBER_SEED,
   good: VENTAS_ANSWER,
-  unusableData: 'empty',
+  unusableData: 'failure',
   wrongShape: [VENTAS_ANSWER.data],
   requests: 2,
   async send() {},
@@ -84,11 +84,6 @@ const ventas: Journey = {
     // A failure or a refusal shows no balance at all: $0.00 would read as the member's.
     const failed = outcome === 'failure' || outcome === 'refusal';
     const noFigures = ['$0.00', 'Aún no tienes ventas registradas.', 'Solicitar Retiro'];
-    if (outcome === 'empty') {
-      await expect(screen.getByText('0 items', { exact: true })).toBeVisible();
-      await expect(screen.getByText('Aún no tienes ventas registradas.')).toBeVisible();
-      await expect(screen.locator('.summary-total')).toHaveText('$0.00');
-    }
     if (failed) await onlyTheLine(screen, noFigures);
     await ctx.look();
     if (failed) {
@@ -96,10 +91,6 @@ const ventas: Journey = {
       await onlyTheLine(screen, [...noFigures, 'BALANCE TARJETA']);
     } else {
       await walletView(ctx.page);
-    }
-    if (outcome === 'empty') {
-      await expect(screen.locator('.card-figure')).toHaveText('$0.00');
-      await expect(screen.getByText('Disponible para Retirar (Mín: $0.00)')).toBeVisible();
     }
     await ctx.look();
   },
@@ -120,14 +111,34 @@ const ventas: Journey = {
     }),
     listCase(
       'every field absent, and entries that are not records',
-      { ventas: [{}, null, 3, 'x', []], summary: {}, wallet: {} },
-      { shows: ['5 items', '+$0.00'] },
+      { ventas: [{}, null, 3, 'x', [MOVEMENTS[0]]], summary: {}, wallet: {} },
+      { shows: ['1 items', '+$0.00'], hides: [MOVEMENTS[0].afiliado_nombre] },
     ),
     listCase('every field an object', ventasOf({ valor: 1 }), { shows: ['1 items', '+$0.00'] }),
     listCase(
       'members of the wrong shape',
       { ventas: { a: MOVEMENTS[0] }, summary: [SUMMARY], wallet: 'lleno' },
-      { shows: ['0 items', 'Aún no tienes ventas registradas.'] },
+      { outcome: 'failure' },
+    ),
+    listCase(
+      'the movements a record',
+      { ventas: { a: MOVEMENTS[0] }, summary: SUMMARY, wallet: WALLET },
+      { outcome: 'failure' },
+    ),
+    listCase(
+      'the summary a list',
+      { ...VENTAS_ANSWER.data, summary: [SUMMARY] },
+      { outcome: 'failure' },
+    ),
+    listCase(
+      'the wallet a text',
+      { ...VENTAS_ANSWER.data, wallet: 'lleno' },
+      { outcome: 'failure' },
+    ),
+    listCase(
+      'no summary, no wallet and the movements null',
+      { ventas: null },
+      { shows: ['0 items', 'Aún no tienes ventas registradas.', '$0.00'] },
     ),
     listCase(
       'numbers for texts, texts for numbers',
@@ -262,7 +273,7 @@ const afiliados: Journey = {
   tells: 'nothing',
   seed: MEMBER_SEED,
   good: AFILIADOS_ANSWER,
-  unusableData: 'empty',
+  unusableData: 'failure',
   wrongShape: { afiliado: NETWORK[0] },
   requests: 2,
   async send() {},
@@ -272,12 +283,6 @@ const afiliados: Journey = {
   },
   async after(ctx, outcome) {
     const screen = afiliadosScreen(ctx.page);
-    if (outcome === 'empty') {
-      await expect(screen.getByText('0 Integrantes', { exact: true })).toBeVisible();
-      await expect(
-        screen.getByRole('heading', { name: 'No se encontraron resultados' }),
-      ).toBeVisible();
-    }
     if (outcome === 'failure' || outcome === 'refusal') {
       await onlyTheLine(screen, ['0 Integrantes', 'No se encontraron resultados']);
     }
@@ -294,9 +299,11 @@ const afiliados: Journey = {
     listCase('every field null', [every(NETWORK[0], null)], {
       shows: ['1 Integrantes', 'Registrado:'],
     }),
-    listCase('every field absent, and entries that are not records', [{}, null, 3, 'x', []], {
-      shows: ['5 Integrantes'],
-    }),
+    listCase(
+      'every field absent, and entries that are not records',
+      [{}, null, 3, 'x', [NETWORK[0]]],
+      { shows: ['1 Integrantes', 'Todos · 1', 'Nivel 1 · 0'], hides: [NETWORK[0].nombre] },
+    ),
     listCase('every field an object', [every(NETWORK[0], { valor: 1 })], {
       shows: ['1 Integrantes'],
     }),
@@ -367,7 +374,7 @@ const notificaciones: Journey = {
   tells: 'nothing',
   seed: MEMBER_SEED,
   good: NOTIFICACIONES_ANSWER,
-  unusableData: 'empty',
+  unusableData: 'failure',
   wrongShape: { aviso: NOTICE },
   requests: 1,
   async send() {},
@@ -376,11 +383,6 @@ const notificaciones: Journey = {
     await expect(inbox(page).getByText('Cargando tus comisiones...')).toHaveCount(0);
   },
   async after(ctx, outcome) {
-    if (outcome === 'empty') {
-      await expect(
-        inbox(ctx.page).getByRole('heading', { name: 'Sin notificaciones' }),
-      ).toBeVisible();
-    }
     if (outcome === 'failure' || outcome === 'refusal') {
       await onlyTheLine(inbox(ctx.page), ['Sin notificaciones']);
     }
@@ -397,7 +399,12 @@ const notificaciones: Journey = {
   tour: () => ['Inicio'],
   fields: [
     listCase('every field null', [every(NOTICE, null)], { shows: ['Nivel'] }),
-    listCase('every field absent, and entries that are not records', [{}, null, 3, 'x', []]),
+    listCase('every field absent, and entries that are not records', [{}, null, 3, 'x', [NOTICE]], {
+      hides: ['Luis Pérez'],
+      check: async (ctx) => {
+        await expect(inbox(ctx.page).locator('.list-card')).toHaveCount(1);
+      },
+    }),
     listCase('every field an object', [every(NOTICE, { valor: 1 })]),
     listCase(
       'numbers for texts, texts for numbers',

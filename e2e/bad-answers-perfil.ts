@@ -9,7 +9,7 @@ import {
   REGISTRO_ANSWER,
 } from './answers';
 import { SITE, expect, storedKeys } from './fixtures';
-import { DEMO_FIRST_NAME, DEMO_WITH_PHOTO, NEWCOMER } from './member-data';
+import { DEMO_FIRST_NAME, DEMO_WITH_PHOTO, NEWCOMER, OTHER_MEMBER } from './member-data';
 import { closeAlert, logIn as fillLogin } from './steps';
 import {
   BadCase,
@@ -94,11 +94,26 @@ const avatarIs = (src: string) => async (ctx: CaseContext) => {
   await expect(avatar(ctx.page)).toHaveAttribute('src', src);
 };
 
+/** What the perfil tab says of a profile or photo answer that names another member, or none. */
+export const NOT_CONFIRMED = 'No se pudo confirmar la actualización. Vuelve a intentarlo.';
+
+/** Ids that name nobody: a record with one of them is nobody's. */
+const NO_MEMBER_IDS: readonly [string, unknown][] = [
+  ['absent', undefined],
+  ['null', null],
+  ['0', 0],
+  ['"0"', '0'],
+  ['blank', ' '],
+  ['an object', { id: DEMO_WITH_PHOTO.id }],
+  ['a list', [DEMO_WITH_PHOTO.id]],
+];
+
 /**
  * Member records of every bad kind, in the good answer that carries them (`login`, or
- * `actualizar_perfil`).
+ * `actualizar_perfil`). A record whose id names nobody is refused in the screen's words,
+ * `noMember`; the others keep the member's id.
  */
-function memberCases(good: { readonly message: string }): BadCase[] {
+function memberCases(good: { readonly message: string }, noMember: string | null): BadCase[] {
   const record = (name: string, data: unknown, more: Partial<BadCase> = {}): BadCase => ({
     name: `member record: ${name}`,
     served: { json: { ...good, data } },
@@ -106,18 +121,29 @@ function memberCases(good: { readonly message: string }): BadCase[] {
     heard: good.message,
     ...more,
   });
-  const every = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));
+  const every = (value: unknown) => ({
+    ...Object.fromEntries(FIELDS.map((field) => [field, value])),
+    id: DEMO_WITH_PHOTO.id,
+  });
   return [
-    record('every field null', every(null), {
+    ...NO_MEMBER_IDS.map(([name, id]) =>
+      record(`the id ${name}`, { ...DEMO_WITH_PHOTO, id }, { outcome: 'refusal', heard: noMember }),
+    ),
+    record('every field absent', {}, { outcome: 'refusal', heard: noMember }),
+    record('every field but the id null', every(null), {
       shows: PLACEHOLDERS,
       check: avatarIs(PLACEHOLDER_AVATAR),
     }),
-    record('every field absent', {}, { shows: PLACEHOLDERS, check: avatarIs(PLACEHOLDER_AVATAR) }),
-    record('every field an object', every({ valor: 1 }), {
+    record(
+      'every field but the id absent',
+      { id: DEMO_WITH_PHOTO.id },
+      { shows: PLACEHOLDERS, check: avatarIs(PLACEHOLDER_AVATAR) },
+    ),
+    record('every field but the id an object', every({ valor: 1 }), {
       shows: PLACEHOLDERS,
       check: avatarIs(PLACEHOLDER_AVATAR),
     }),
-    record('every field a list', every([DEMO_FIRST_NAME]), { shows: PLACEHOLDERS }),
+    record('every field but the id a list', every([DEMO_FIRST_NAME]), { shows: PLACEHOLDERS }),
     record(
       'numbers for texts, texts for numbers',
       {
@@ -240,7 +266,8 @@ const login: Journey = {
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
   fields: [
-    ...memberCases(LOGGED_IN),
+    // Refused in the screen's own words: "No se pudo iniciar sesión.".
+    ...memberCases(LOGGED_IN, null),
     ...[
       ['the token missing', undefined],
       ['the token an object', { valor: 'tok' }],
@@ -394,7 +421,25 @@ const actualizarPerfil: Journey = {
     );
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
-  fields: memberCases(SAVED),
+  fields: [
+    ...memberCases(SAVED, NOT_CONFIRMED),
+    {
+      name: "another member's record",
+      served: { json: { ...SAVED, data: { ...OTHER_MEMBER, nombre: 'Valeria G. Ruiz' } } },
+      outcome: 'refusal',
+      heard: NOT_CONFIRMED,
+      hides: [OTHER_MEMBER.email],
+      check: async (ctx) => {
+        // The phone is still hers: what it asks next, it asks for her.
+        await ctx.page.locator('ion-tab-bar').getByText('Wallet', { exact: true }).click();
+        await expect
+          .poll(() => ctx.api.calls.some((call) => call.endpoint === 'ventas'))
+          .toBe(true);
+        const asked = ctx.api.calls.map((call) => call.url.searchParams.get('usuario_id'));
+        expect(asked.filter((id) => id !== null)).not.toContain(String(OTHER_MEMBER.id));
+      },
+    },
+  ],
 };
 
 const NEW_PHOTO = CAMBIAR_FOTO_ANSWER.foto;
@@ -443,6 +488,19 @@ const cambiarFoto: Journey = {
   },
   tour: (outcome) => (outcome === 'success' ? ALL_TABS : ['Inicio']),
   fields: [
+    {
+      name: "another member's record",
+      served: { json: { ...CAMBIAR_FOTO_ANSWER, data: { id: OTHER_MEMBER.id, foto: NEW_PHOTO } } },
+      outcome: 'refusal',
+      heard: NOT_CONFIRMED,
+    },
+    {
+      name: "the member's own record",
+      served: { json: { ...CAMBIAR_FOTO_ANSWER, data: { id: String(DEMO_WITH_PHOTO.id) } } },
+      outcome: 'success',
+      heard: null,
+      check: (ctx) => cambiarFoto.goodCheck(ctx),
+    },
     // Without an address for the new picture the old one stays.
     photoCase('null', null, DEMO_WITH_PHOTO.foto),
     photoCase('absent', undefined, DEMO_WITH_PHOTO.foto),

@@ -8,7 +8,8 @@ import { openTab } from './steps';
 const SWITCH = 'Desbloquear con huella o rostro';
 const NOT_RECOGNISED =
   'No se pudo comprobar tu huella o rostro. Inténtalo de nuevo o cierra sesión.';
-const FIVE_MINUTES = 5 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const FIVE_MINUTES = 5 * MINUTE;
 const LOCK_KEY = 'quelt_biometric_lock';
 
 /** The demo member's app on a phone, started on `path`, with the lock switched on unless told. */
@@ -128,6 +129,79 @@ test.describe('the fingerprint or face lock', () => {
     await expect(lock(page)).toHaveCount(0);
     await phone.awayFor(FIVE_MINUTES + 1000);
     await expect(lock(page)).toBeVisible();
+  });
+
+  test('locks after an absence the clocks disagree on: the wall clock wound back or set on', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const phone = await startLocked(page);
+    const unlock = async () => {
+      await lock(page).getByRole('button', { name: 'Desbloquear' }).click();
+      await expect(lock(page)).toHaveCount(0);
+    };
+    await unlock();
+    // Half an hour away, the wall clock wound back 28 minutes: it says 2.
+    await phone.awayFor(30 * MINUTE, 2 * MINUTE);
+    await expect(lock(page)).toBeVisible();
+    await unlock();
+    // Two hours away, the wall clock set back to a minute after leaving.
+    await phone.awayFor(120 * MINUTE, MINUTE);
+    await expect(lock(page)).toBeVisible();
+    await unlock();
+    // A minute, and the wall clock set back two: it went backwards.
+    await phone.awayFor(MINUTE, -MINUTE);
+    await expect(lock(page)).toBeVisible();
+    await unlock();
+    // A minute by both clocks: no lock.
+    await phone.awayFor(MINUTE);
+    await expect(lock(page)).toHaveCount(0);
+  });
+
+  test('counts the absence from the first "inactive": a second one does not restart it', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const phone = await startLocked(page);
+    await lock(page).getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(lock(page)).toHaveCount(0);
+    await phone.leave();
+    await phone.pass(4 * MINUTE);
+    await phone.leave();
+    await phone.pass(2 * MINUTE);
+    await phone.comeBack();
+    await expect(lock(page)).toBeVisible();
+  });
+
+  test('starts locked in a new document, a reload after 10 minutes in the background', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const phone = await startLocked(page, '/tabs/ventas');
+    await lock(page).getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(lock(page)).toHaveCount(0);
+    await phone.leave();
+    await phone.pass(10 * MINUTE);
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    expect(await lockCoversTheScreen(page)).toBe(true);
+  });
+
+  test('locks when its switch cannot be read, and "Cerrar sesión" still leads out', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    await startLocked(page, '/tabs/ventas', true, { unreadableKeys: [LOCK_KEY] });
+    await expect(lock(page)).toBeVisible();
+    expect(await lockCoversTheScreen(page)).toBe(true);
+    await lock(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.locator('app-perfil').getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(lock(page)).toHaveCount(0);
+    expect((await storedKeys(page))['CapacitorStorage.quelt_user']).toBeUndefined();
   });
 
   test('is not offered, and nothing locks, without an enrolled finger or face', async ({

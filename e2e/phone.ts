@@ -14,6 +14,8 @@ export interface PhoneOptions {
   readonly enrolled?: boolean;
   /** The address the system started the app with (an app link), if any. */
   readonly launchUrl?: string;
+  /** Stored keys whose reading fails, as a broken storage does. */
+  readonly unreadableKeys?: readonly string[];
 }
 
 export type PromptOutcome = 'success' | 'cancelled' | 'failed';
@@ -21,8 +23,17 @@ export type PromptOutcome = 'success' | 'cancelled' | 'failed';
 export interface PhoneControl {
   /** The system opens the running app with `url`, as an app link does. */
   openLink(url: string): Promise<void>;
-  /** The app goes to the background for `ms` milliseconds of the phone's clock, and comes back. */
-  awayFor(ms: number): Promise<void>;
+  /**
+   * The app goes to the background for `ms` milliseconds, and comes back. The phone's wall
+   * clock moves by `wallMs` meanwhile: by the same time unless the test sets it back or on.
+   */
+  awayFor(ms: number, wallMs?: number): Promise<void>;
+  /** The system tells the app it leaves the foreground (it may say so twice). */
+  leave(): Promise<void>;
+  /** The system brings the app back to the foreground. */
+  comeBack(): Promise<void>;
+  /** Time passes: `ms` by the clock the member cannot set, `wallMs` by the wall clock. */
+  pass(ms: number, wallMs?: number): Promise<void>;
   /** How the member leaves the next biometric prompts. */
   answerPrompts(outcome: PromptOutcome): Promise<void>;
   /** The reason of every prompt shown so far. */
@@ -36,7 +47,9 @@ interface PhoneState {
   answer: PromptOutcome;
   prompts: string[];
   secure: boolean[];
-  clockOffset: number;
+  /** How far the phone's clocks are ahead of the browser's own, in milliseconds. */
+  wallOffset: number;
+  monotonicOffset: number;
 }
 
 interface PhoneWindow {
@@ -48,14 +61,15 @@ interface PhoneWindow {
 
 export async function startAsPhone(page: Page, options: PhoneOptions = {}): Promise<PhoneControl> {
   await page.addInitScript(
-    ({ enrolled, launchUrl }) => {
+    ({ enrolled, launchUrl, unreadableKeys }) => {
       type Callback = (data: unknown) => void;
       const state: PhoneState = {
         enrolled,
         answer: 'success',
         prompts: [],
         secure: [],
-        clockOffset: 0,
+        wallOffset: 0,
+        monotonicOffset: 0,
       };
       const listeners = new Map<string, Callback[]>();
       // As the native App plugin keeps the link that started the app for the first listener.
@@ -63,8 +77,19 @@ export async function startAsPhone(page: Page, options: PhoneOptions = {}): Prom
       if (launchUrl) retained.set('appUrlOpen', { url: launchUrl });
       let lastCallback = 0;
 
+      // Both clocks of the phone: the wall clock the member can set, and the web view's
+      // monotonic one, which only time moves.
       const realNow = Date.now.bind(Date);
-      Date.now = () => realNow() + state.clockOffset;
+      Date.now = () => realNow() + state.wallOffset;
+      const realMonotonic = performance.now.bind(performance);
+      performance.now = () => realMonotonic() + state.monotonicOffset;
+
+      const unreadable = new Set(unreadableKeys.map((key) => `CapacitorStorage.${key}`));
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (unreadable.has(key)) throw new Error(`No se puede leer ${key}`);
+        return getItem.call(this, key);
+      };
 
       const refuse = (message: string, code: string) => {
         const cap = (
@@ -152,22 +177,39 @@ export async function startAsPhone(page: Page, options: PhoneOptions = {}): Prom
         },
       });
     },
-    { enrolled: options.enrolled ?? true, launchUrl: options.launchUrl ?? null },
+    {
+      enrolled: options.enrolled ?? true,
+      launchUrl: options.launchUrl ?? null,
+      unreadableKeys: [...(options.unreadableKeys ?? [])],
+    },
   );
+
+  const fire = (event: string, data: unknown) =>
+    page.evaluate(
+      ([name, detail]) => (window as unknown as PhoneWindow).phoneForTest.fire(name, detail),
+      [event, data] as const,
+    );
+  const pass = (ms: number, wallMs = ms) =>
+    page.evaluate(
+      ([monotonic, wall]) => {
+        const { state } = (window as unknown as PhoneWindow).phoneForTest;
+        state.monotonicOffset += monotonic;
+        state.wallOffset += wall;
+      },
+      [ms, wallMs] as const,
+    );
 
   // Each runs in the page, where only what it is handed exists.
   return {
-    openLink: (url) =>
-      page.evaluate((link) => {
-        (window as unknown as PhoneWindow).phoneForTest.fire('appUrlOpen', { url: link });
-      }, url),
-    awayFor: (ms) =>
-      page.evaluate((away) => {
-        const phone = (window as unknown as PhoneWindow).phoneForTest;
-        phone.fire('appStateChange', { isActive: false });
-        phone.state.clockOffset += away;
-        phone.fire('appStateChange', { isActive: true });
-      }, ms),
+    openLink: (url) => fire('appUrlOpen', { url }),
+    awayFor: async (ms, wallMs = ms) => {
+      await fire('appStateChange', { isActive: false });
+      await pass(ms, wallMs);
+      await fire('appStateChange', { isActive: true });
+    },
+    leave: () => fire('appStateChange', { isActive: false }),
+    comeBack: () => fire('appStateChange', { isActive: true }),
+    pass,
     answerPrompts: (outcome) =>
       page.evaluate((answer) => {
         (window as unknown as PhoneWindow).phoneForTest.state.answer = answer;

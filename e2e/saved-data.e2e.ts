@@ -38,6 +38,8 @@ interface ScreenCase {
   readonly laterShows: string;
   /** What would pass for the member's own data when nothing could be loaded. */
   readonly notShown: readonly (string | RegExp)[];
+  /** A good status whose `data` is not of the shape the screen reads. */
+  readonly wrongShape: unknown;
 }
 
 const CASES: readonly ScreenCase[] = [
@@ -50,6 +52,7 @@ const CASES: readonly ScreenCase[] = [
     later: { ...MIS_PRODUCTOS_ANSWER, data: [{ ...PRODUCTS[0], nombre_producto: 'Agenda Pro' }] },
     laterShows: 'Agenda Pro',
     notShown: ['Aún no tienes herramientas', /^\d+ productos$/],
+    wrongShape: { ...MIS_PRODUCTOS_ANSWER, data: { producto: PRODUCTS[0] } },
   },
   {
     screen: 'ventas',
@@ -63,6 +66,7 @@ const CASES: readonly ScreenCase[] = [
     },
     laterShows: '$2,000.00',
     notShown: ['$0.00', 'Aún no tienes ventas registradas.', 'Balance Total'],
+    wrongShape: { ...VENTAS_ANSWER, data: { ...VENTAS_ANSWER.data, ventas: 'sin movimientos' } },
   },
   {
     screen: 'afiliados',
@@ -73,6 +77,7 @@ const CASES: readonly ScreenCase[] = [
     later: { ...AFILIADOS_ANSWER, data: [{ ...NETWORK[0], nombre: 'Marco Antonio Paz' }] },
     laterShows: 'Marco Antonio Paz',
     notShown: [/Integrantes/, 'Comparte tu enlace de referido'],
+    wrongShape: { ...AFILIADOS_ANSWER, data: NETWORK[0].nombre },
   },
   {
     screen: 'notificaciones',
@@ -86,6 +91,7 @@ const CASES: readonly ScreenCase[] = [
     },
     laterShows: 'Marco Antonio Paz',
     notShown: ['Sin notificaciones'],
+    wrongShape: { ...NOTIFICACIONES_ANSWER, data: 42 },
   },
 ];
 
@@ -150,6 +156,31 @@ test.describe('saved data and failed loads', () => {
         await expect(line(screen)).toHaveText(`No se pudo actualizar. ${SAVED}`);
         await expect(screen.getByText(c.shows).first()).toBeVisible();
         await expect(screen.getByText('Servicio en mantenimiento')).toHaveCount(0);
+      });
+
+      test('a good answer of the wrong shape fails: the saved copy stays, and is not overwritten', async ({
+        page,
+        api,
+      }) => {
+        const screen = await openAsMember(page, api, c.screen, {
+          answers: { [c.endpoint]: c.answer },
+        });
+        await savedWith(page, c.sent);
+        api.on(c.endpoint, c.wrongShape);
+        const asked = api.calls.length;
+        await page.reload();
+        await expect(line(screen)).toHaveText(`No se pudo actualizar. ${SAVED}`);
+        await expect(screen.getByText(c.shows).first()).toBeVisible();
+        // A copy is written at an idle moment after its answer: let that moment pass.
+        await expect.poll(() => api.calls.length).toBeGreaterThan(asked);
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+
+        // Offline, the member still has what she saw last.
+        api.on(c.endpoint, unreachable);
+        await page.reload();
+        await expect(line(screen)).toHaveText(`No se pudo actualizar. ${SAVED}`);
+        await expect(screen.getByText(c.shows).first()).toBeVisible();
       });
 
       test('a failed first load with nothing saved shows only its line', async ({ page, api }) => {
@@ -242,6 +273,42 @@ test.describe('saved data and failed loads', () => {
     await page.locator('app-afiliados').getByRole('button', { name: 'Notificaciones' }).click();
     await expect(line(page.locator('app-notificaciones'))).toHaveText('Sin conexión.');
     for (const text of HERS) await expect(page.getByText(text), text).toHaveCount(0);
+  });
+
+  test('the line names the year of a copy saved in an earlier one', async ({ page, api }) => {
+    const screen = await openAsMember(page, api, 'afiliados', {
+      answers: { afiliados: AFILIADOS_ANSWER },
+    });
+    await savedWith(page, NETWORK[0].nombre);
+    await page.clock.setFixedTime(new Date('2027-01-04T12:00:00-06:00'));
+    api.on('afiliados', unreachable);
+    await page.reload();
+    await expect(line(screen)).toHaveText(
+      'No se pudo actualizar. Datos guardados del Dec 25, 2026, 10:32 AM.',
+    );
+  });
+
+  test("a logout takes the member's rows out of the screens out of sight too", async ({
+    page,
+    api,
+  }) => {
+    const MOVEMENT = VENTAS_ANSWER.data.ventas[0].afiliado_nombre;
+    const ventas = await openAsMember(page, api, 'ventas', {
+      answers: { ventas: VENTAS_ANSWER, afiliados: AFILIADOS_ANSWER },
+    });
+    await expect(ventas.getByText(MOVEMENT)).toBeVisible();
+    const afiliados = await openTab(page, 'Afiliados');
+    await expect(afiliados.getByRole('heading', { name: NETWORK[0].nombre })).toBeVisible();
+    const perfil = await openTab(page, 'Perfil');
+    await perfil.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    // Neither drawn nor read aloud while hidden, but not in the page either.
+    const hidden = () =>
+      page.evaluate(
+        (texts) => texts.filter((text) => document.body.textContent?.includes(text)),
+        [MOVEMENT, '$1,234.50', ...NETWORK.map((entry) => entry.nombre)],
+      );
+    await expect.poll(hidden, { timeout: 2_000 }).toEqual([]);
   });
 
   test('a copy saved for one member never shows for another stored in their place', async ({

@@ -8,6 +8,7 @@ import { DeviceApp } from '../app/core/device/device-app';
 import { BiometricOutcome, DeviceBiometrics } from '../app/core/device/device-biometrics';
 import { DeviceCamera, Picture, PictureRequest } from '../app/core/device/device-camera';
 import { DeviceClipboard } from '../app/core/device/device-clipboard';
+import { ClockReading, DeviceClock } from '../app/core/device/device-clock';
 import { DeviceFiles } from '../app/core/device/device-files';
 import { DeviceHaptics } from '../app/core/device/device-haptics';
 import { DeviceNetwork } from '../app/core/device/device-network';
@@ -235,11 +236,10 @@ export class FakePush extends DevicePush {
 
 /**
  * The app's life on the phone: the test opens addresses and sends the app away and back
- * through the listeners, as the system does; `runNote` is what outlives a new document.
+ * through the listeners, as the system does.
  */
 export class FakeAppLife extends DeviceApp {
   native = true;
-  runNote: string | null = null;
   readonly urlListeners: ((url: string) => void)[] = [];
   readonly activeListeners: ((active: boolean) => void)[] = [];
   isNative(): boolean {
@@ -250,12 +250,6 @@ export class FakeAppLife extends DeviceApp {
   }
   async onActiveChange(listener: (active: boolean) => void): Promise<void> {
     this.activeListeners.push(listener);
-  }
-  readRunNote(): string | null {
-    return this.runNote;
-  }
-  writeRunNote(note: string | null): void {
-    this.runNote = note;
   }
   open(url: string): void {
     for (const listener of this.urlListeners) listener(url);
@@ -284,6 +278,23 @@ export class FakeBiometrics extends DeviceBiometrics {
   }
 }
 
+/**
+ * The phone's two clocks, which only move when the test says: `pass` moves both by the
+ * same time, unless the wall clock is told to move by another (set back, set forward, or
+ * a phone that slept while its monotonic clock stood still).
+ */
+export class FakeClock extends DeviceClock {
+  wall = Date.UTC(2026, 11, 25, 15, 32);
+  monotonic = 1000;
+  read(): ClockReading {
+    return { wall: this.wall, monotonic: this.monotonic };
+  }
+  pass(ms: number, wallMs = ms): void {
+    this.monotonic += ms;
+    this.wall += wallMs;
+  }
+}
+
 /** Every change of the window's privacy, in order. */
 export class FakeScreenPrivacy extends DeviceScreenPrivacy {
   readonly changes: boolean[] = [];
@@ -309,6 +320,7 @@ export interface FakeDevice {
   camera: FakeCamera;
   push: FakePush;
   app: FakeAppLife;
+  clock: FakeClock;
   biometrics: FakeBiometrics;
   screenPrivacy: FakeScreenPrivacy;
 }
@@ -331,6 +343,7 @@ export function createFakeDevice(): FakeDevice {
     camera: new FakeCamera(),
     push: new FakePush(),
     app: new FakeAppLife(),
+    clock: new FakeClock(),
     biometrics: new FakeBiometrics(),
     screenPrivacy: new FakeScreenPrivacy(),
   };
@@ -358,6 +371,7 @@ export function provideFakeDevice(device: FakeDevice): (Provider | EnvironmentPr
     { provide: DeviceCamera, useValue: device.camera },
     { provide: DevicePush, useValue: device.push },
     { provide: DeviceApp, useValue: device.app },
+    { provide: DeviceClock, useValue: device.clock },
     { provide: DeviceBiometrics, useValue: device.biometrics },
     { provide: DeviceScreenPrivacy, useValue: device.screenPrivacy },
   ];

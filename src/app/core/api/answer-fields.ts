@@ -42,6 +42,62 @@ export function asRecord(value: unknown): Record<string, unknown> | null {
 }
 
 /**
+ * The entries of a list that are records, in order: a `null`, a number or a text in a list
+ * is nobody's entry, and is neither drawn nor counted. Anything but a list holds none.
+ */
+export function asRecords(value: unknown): Record<string, unknown>[] {
+  const records: Record<string, unknown>[] = [];
+  for (const entry of asList(value)) {
+    const record = asRecord(entry);
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * What an answer's `data` must be for a screen to read it: a list, or a record whose
+ * members, where it has them, are of the kinds named. A member that is absent (or `null`)
+ * is allowed: the answer then says nothing of it.
+ */
+export type DataShape = 'list' | Readonly<Record<string, 'list' | 'record'>>;
+
+/**
+ * Why `data` is not of `shape`, in words that name kinds only, never a value of the
+ * answer; `null` when it is of that shape.
+ */
+export function shapeProblem(data: unknown, shape: DataShape): string | null {
+  if (shape === 'list') return Array.isArray(data) ? null : `data es ${kindOf(data)}, no una lista`;
+  const record = asRecord(data);
+  if (record === null) return `data es ${kindOf(data)}, no un registro`;
+  for (const [member, kind] of Object.entries(shape)) {
+    const value = record[member];
+    if (value === undefined || value === null) continue;
+    if (kind === 'list' ? !Array.isArray(value) : asRecord(value) === null) {
+      return `data.${member} es ${kindOf(value)}, no ${kind === 'list' ? 'una lista' : 'un registro'}`;
+    }
+  }
+  return null;
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'ausente';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'una lista';
+  switch (typeof value) {
+    case 'string':
+      return 'un texto';
+    case 'number':
+      return 'un número';
+    case 'boolean':
+      return 'un booleano';
+    case 'object':
+      return 'un registro';
+    default:
+      return typeof value;
+  }
+}
+
+/**
  * A member id as the text that requests carry, or `null` when there is none: absent,
  * empty, zero, or of a type an id cannot have.
  */

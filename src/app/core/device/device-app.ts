@@ -14,15 +14,7 @@ export abstract class DeviceApp {
   abstract onUrlOpen(listener: (url: string) => void): Promise<void>;
   /** The app comes to the foreground (`true`) or leaves it (`false`). */
   abstract onActiveChange(listener: (active: boolean) => void): Promise<void>;
-  /**
-   * A short text kept for this run of the app: a new document loaded in the same web view
-   * (the commission toast's "VER") still reads it, a new start of the app does not.
-   */
-  abstract readRunNote(): string | null;
-  abstract writeRunNote(note: string | null): void;
 }
-
-const RUN_NOTE_KEY = 'quelt_run_note';
 
 class CapacitorAppLife extends DeviceApp {
   isNative(): boolean {
@@ -38,23 +30,5 @@ class CapacitorAppLife extends DeviceApp {
   async onActiveChange(listener: (active: boolean) => void): Promise<void> {
     const { App } = await import('@capacitor/app');
     await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
-  }
-
-  // The web view's session storage lives as long as the web view: exactly one run.
-  readRunNote(): string | null {
-    try {
-      return sessionStorage.getItem(RUN_NOTE_KEY);
-    } catch {
-      return null;
-    }
-  }
-
-  writeRunNote(note: string | null): void {
-    try {
-      if (note === null) sessionStorage.removeItem(RUN_NOTE_KEY);
-      else sessionStorage.setItem(RUN_NOTE_KEY, note);
-    } catch {
-      // Without it a new document counts as a new start, which only asks once more.
-    }
   }
 }

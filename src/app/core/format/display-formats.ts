@@ -103,9 +103,13 @@ export function formatLongDate(value: unknown): string {
   return formatWith('MMMM d, y', value);
 }
 
-/** When a saved answer arrived, for the line of a load that failed: "Dec 25, 10:32 AM". */
-export function formatSavedAt(value: Date): string {
-  return formatWith('MMM d, h:mm a', value);
+/**
+ * When a saved answer arrived, for the line of a load that failed: "Dec 25, 10:32 AM" in
+ * the year of `now`, "Dec 25, 2026, 10:32 AM" in any other.
+ */
+export function formatSavedAt(value: Date, now: Date = new Date()): string {
+  const sameYear = value.getFullYear() === now.getFullYear();
+  return formatWith(sameYear ? 'MMM d, h:mm a' : 'MMM d, y, h:mm a', value);
 }
 
 /**

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeDevice, setUpWithDevice, settle } from '../../../testing/fake-device';
 import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
-import { AWAY_LIMIT_MS, BIOMETRIC_LOCK_KEY, BiometricLock } from './biometric-lock';
+import {
+  AWAY_LIMIT_MS,
+  BIOMETRIC_LOCK_KEY,
+  BiometricLock,
+  CLOCK_TOLERANCE_MS,
+} from './biometric-lock';
 import { BiometricOutcome } from '../device/device-biometrics';
 import { SessionStore, USER_KEY } from './session-store';
 import { UserData } from '../api/user-data';
@@ -34,15 +39,13 @@ describe('BiometricLock', () => {
     enabled: lock.enabled(),
     locked: lock.locked(),
   });
-  const awayFor = async (ms: number) => {
+  /** Away for `ms` by the clock the member cannot set, `wallMs` by the phone's own. */
+  const awayFor = async (ms: number, wallMs = ms) => {
     device.app.setActive(false);
-    vi.setSystemTime(Date.now() + ms);
+    device.clock.pass(ms, wallMs);
     device.app.setActive(true);
     await flush();
   };
-
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
-  afterEach(() => vi.useRealTimers());
 
   describe('the switch', () => {
     it('is not offered where no finger or face is enrolled, and cannot be turned on', async () => {
@@ -121,13 +124,13 @@ describe('BiometricLock', () => {
       expect(state()).toEqual({ available: true, enabled: true, locked: true });
     });
 
-    it("does not lock a new document of the same run, unlocked for the member (the toast's VER)", async () => {
-      await start(ON_FOR_MEMBER, (d) => (d.app.runNote = '7'));
+    it("locks again at the next start however lately it was unlocked (a reload, the toast's VER)", async () => {
+      await start(ON_FOR_MEMBER);
+      await lock.unlock();
       expect(lock.locked()).toBe(false);
-    });
-
-    it('locks a new document of a run that was unlocked for somebody else', async () => {
-      await start(ON_FOR_MEMBER, (d) => (d.app.runNote = '8'));
+      const stored = Object.fromEntries(device.storage.values);
+      TestBed.resetTestingModule();
+      await start(stored);
       expect(lock.locked()).toBe(true);
     });
 
@@ -140,12 +143,27 @@ describe('BiometricLock', () => {
       expect(device.storage.values.has(BIOMETRIC_LOCK_KEY)).toBe(false);
     });
 
-    it('does not lock when the switch cannot be read', async () => {
+    it('locks when the switch cannot be read while a member is stored, until a logout', async () => {
       await start(ON_FOR_MEMBER, (d) => {
+        const get = d.storage.get.bind(d.storage);
+        d.storage.get = (key) =>
+          key === BIOMETRIC_LOCK_KEY ? Promise.reject(new Error('storage broken')) : get(key);
+      });
+      expect(state()).toEqual({ available: true, enabled: true, locked: true });
+      expect(device.log.errors.map(([line]) => line)).toEqual(['No se pudo leer']);
+      await session().endSession();
+      await flush();
+      expect(device.storage.values.has(BIOMETRIC_LOCK_KEY)).toBe(false);
+      await session().startSession('', OTHER_MEMBER as UserData);
+      await flush();
+      expect(state()).toEqual({ available: true, enabled: false, locked: false });
+    });
+
+    it('does not lock a visitor when the switch cannot be read', async () => {
+      await start({ [USER_KEY]: '' }, (d) => {
         d.storage.get = () => Promise.reject(new Error('storage broken'));
       });
-      expect(lock.locked()).toBe(false);
-      expect(device.log.errors.map(([line]) => line)).toEqual(['No se pudo leer']);
+      expect(state()).toEqual({ available: false, enabled: false, locked: false });
     });
   });
 
@@ -159,7 +177,6 @@ describe('BiometricLock', () => {
       device.biometrics.next = outcome;
       expect(await lock.unlock()).toBe(outcome);
       expect(lock.locked()).toBe(locked);
-      expect(device.app.runNote).toBe(locked ? null : '7');
     });
 
     it("unlocks no session begun while the prompt was open, even the same member's", async () => {
@@ -171,23 +188,49 @@ describe('BiometricLock', () => {
       await session().startSession('', MEMBER as UserData);
       answer();
       await unlocking;
-      expect(device.app.runNote).toBeNull();
+      expect(lock.locked()).toBe(true);
     });
   });
 
   describe('coming back from the background', () => {
+    const MINUTE = 60_000;
+    // [case, locks again, away by the monotonic clock, away by the wall clock]
     it.each([
-      ['a minute', false, 60_000],
-      ['exactly 5 minutes', false, AWAY_LIMIT_MS],
-      ['a moment more than 5 minutes', true, AWAY_LIMIT_MS + 1],
-      ['an hour', true, 3_600_000],
-      ['a clock set back', true, -60_000],
-    ])('after %s locks again: %s', async (_name, locked, away) => {
+      ['a minute', false, MINUTE, MINUTE],
+      ['exactly 5 minutes', false, AWAY_LIMIT_MS, AWAY_LIMIT_MS],
+      ['a moment more than 5 minutes', true, AWAY_LIMIT_MS + 1, AWAY_LIMIT_MS + 1],
+      ['an hour', true, 60 * MINUTE, 60 * MINUTE],
+      ['a minute, the wall clock set back an hour', true, MINUTE, -60 * MINUTE],
+      ['30 minutes, the wall clock wound back 28', true, 30 * MINUTE, 2 * MINUTE],
+      ['2 hours, the wall clock set back to a minute later', true, 120 * MINUTE, MINUTE],
+      ['a minute, the wall clock set forward an hour', true, MINUTE, 61 * MINUTE],
+      ['a minute asleep, which the monotonic clock did not count', true, 0, MINUTE],
+      ['a moment, the wall clock a second back', true, 500, -1000],
+      [
+        '5 minutes by the wall clock, a moment more by the other',
+        true,
+        AWAY_LIMIT_MS + 1000,
+        AWAY_LIMIT_MS,
+      ],
+      ['a minute, the clocks apart by the tolerance', false, MINUTE, MINUTE + CLOCK_TOLERANCE_MS],
+      ['a minute, the clocks apart by more', true, MINUTE, MINUTE + CLOCK_TOLERANCE_MS + 1],
+    ])('after %s locks again: %s', async (_name, locked, away, wallAway) => {
       await start(ON_FOR_MEMBER);
       await lock.unlock();
-      await awayFor(away);
+      await awayFor(away, wallAway);
       expect(lock.locked()).toBe(locked);
-      expect(device.app.runNote).toBe(locked ? null : '7');
+    });
+
+    it('counts the absence from the first leaving, not from a second one', async () => {
+      await start(ON_FOR_MEMBER);
+      await lock.unlock();
+      device.app.setActive(false);
+      device.clock.pass(4 * 60_000);
+      device.app.setActive(false);
+      device.clock.pass(2 * 60_000);
+      device.app.setActive(true);
+      await flush();
+      expect(lock.locked()).toBe(true);
     });
 
     it('stays locked when the app was locked as it left', async () => {
@@ -217,7 +260,6 @@ describe('BiometricLock', () => {
       await flush();
       expect(lock.locked()).toBe(false);
       expect(device.storage.values.has(BIOMETRIC_LOCK_KEY)).toBe(false);
-      expect(device.app.runNote).toBeNull();
       // The same member back: the switch is off until they turn it on again.
       await session().startSession('', MEMBER as UserData);
       await flush();

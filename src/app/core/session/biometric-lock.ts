@@ -10,6 +10,7 @@ import {
 import { DebugLog } from '../device/debug-log';
 import { BiometricOutcome, DeviceBiometrics } from '../device/device-biometrics';
 import { DeviceApp } from '../device/device-app';
+import { ClockReading, DeviceClock } from '../device/device-clock';
 import { DeviceStorage } from '../device/device-storage';
 import { SessionStore } from './session-store';
 
@@ -20,9 +21,37 @@ export const BIOMETRIC_LOCK_KEY = 'quelt_biometric_lock';
 export const AWAY_LIMIT_MS = 5 * 60 * 1000;
 
 /**
+ * How far the wall clock and the monotonic one may part over an absence that still counts
+ * as measured. They part when the wall clock was set, and when the phone slept: the web
+ * view's monotonic clock stands still then.
+ */
+export const CLOCK_TOLERANCE_MS = 2000;
+
+/**
+ * Whether an absence from `since` to `now` is known to be short: both clocks moved forward,
+ * by the same time within `CLOCK_TOLERANCE_MS`, and by no more than `AWAY_LIMIT_MS`. Any
+ * absence the clocks cannot vouch for counts as long.
+ */
+export function awayBriefly(since: ClockReading, now: ClockReading): boolean {
+  const wall = now.wall - since.wall;
+  const monotonic = now.monotonic - since.monotonic;
+  return (
+    wall >= 0 &&
+    monotonic >= 0 &&
+    Math.abs(wall - monotonic) <= CLOCK_TOLERANCE_MS &&
+    Math.max(wall, monotonic) <= AWAY_LIMIT_MS
+  );
+}
+
+/** The switch could not be read at the start: it counts as on for the member stored. */
+const UNREADABLE = Symbol('unreadable switch');
+
+/**
  * The optional fingerprint or face lock. With the member's switch on, the lock screen covers
- * the app at every start and on coming back after more than `AWAY_LIMIT_MS` away; only the
- * system prompt, or a logout, lifts it.
+ * the app at every start (a new document in the same web view, a reload, is a start too)
+ * and on coming back from an absence that is not known to be short (`awayBriefly`); only
+ * the system prompt, or a logout, lifts it. It fails closed: a switch that cannot be read
+ * while a member is stored counts as on.
  *
  * The switch is the member's and lives in plain storage as their id: another member, or a
  * logout, turns it off and removes it. Once on, it holds even if the phone loses its
@@ -37,20 +66,23 @@ export class BiometricLock {
   private readonly storage = inject(DeviceStorage);
   private readonly biometrics = inject(DeviceBiometrics);
   private readonly app = inject(DeviceApp);
+  private readonly clock = inject(DeviceClock);
   private readonly log = inject(DebugLog);
   private readonly initStatus = inject(ApplicationInitStatus);
 
   private readonly enrolled = signal(false);
-  private readonly switchedOnFor = signal<string | null>(null);
+  private readonly switchedOnFor = signal<string | typeof UNREADABLE | null>(null);
   private readonly unlockedFor = signal<string | null>(null);
   /** The stored member is known: before that, an id in the switch's key is nobody's yet. */
   private readonly sessionKnown = signal(false);
-  private awaySince: number | null = null;
+  /** When the app left the foreground, by both clocks; `null` while it is in front. */
+  private awaySince: ClockReading | null = null;
 
   /** The switch is on for the member logged in. */
   readonly enabled = computed(() => {
     const memberId = this.session.memberId();
-    return memberId !== null && this.switchedOnFor() === memberId;
+    const owner = this.switchedOnFor();
+    return memberId !== null && (owner === memberId || owner === UNREADABLE);
   });
 
   /** The switch shows: the phone can check a finger or a face, or it is on already. */
@@ -74,21 +106,24 @@ export class BiometricLock {
 
   /**
    * On a phone, before the first screen: what the switch says, whether the phone can check
-   * a finger or a face, and from then on the app's going away and coming back. A new
-   * document of the same run (the toast's "VER") is no new start: it stays unlocked.
+   * a finger or a face, and from then on the app's going away and coming back. Every new
+   * document starts locked: nothing it could read says how long the app was away.
    */
   async start(): Promise<void> {
     const [owner, enrolled] = await Promise.all([
-      this.storage.get(BIOMETRIC_LOCK_KEY).catch((error: unknown) => {
+      this.storage.get(BIOMETRIC_LOCK_KEY).catch((error: unknown): typeof UNREADABLE => {
         this.log.error('No se pudo leer', BIOMETRIC_LOCK_KEY, error);
-        return null;
+        return UNREADABLE;
       }),
       this.biometrics.isEnrolled(),
     ]);
-    this.unlockedFor.set(this.app.readRunNote());
     this.switchedOnFor.set(owner || null);
     this.enrolled.set(enrolled);
-    void this.initStatus.donePromise.then(() => this.sessionKnown.set(true));
+    void this.initStatus.donePromise.then(() => {
+      // Whoever is stored is the one the unreadable switch was on for.
+      if (this.switchedOnFor() === UNREADABLE) this.switchedOnFor.set(this.session.memberId());
+      this.sessionKnown.set(true);
+    });
     await this.app.onActiveChange((active) => this.activeChanged(active));
   }
 
@@ -109,7 +144,7 @@ export class BiometricLock {
       this.log.error('No se pudo guardar', BIOMETRIC_LOCK_KEY, error);
       return 'failed';
     }
-    this.markUnlocked(memberId);
+    this.unlockedFor.set(memberId);
     this.switchedOnFor.set(memberId);
     return 'success';
   }
@@ -124,38 +159,29 @@ export class BiometricLock {
     const owner = this.session.owner();
     const outcome = await this.biometrics.authenticate('Desbloquea Quelt');
     if (outcome === 'success' && memberId !== null && this.session.owner() === owner) {
-      this.markUnlocked(memberId);
+      this.unlockedFor.set(memberId);
     }
     return outcome;
   }
 
-  private markUnlocked(memberId: string): void {
-    this.unlockedFor.set(memberId);
-    this.app.writeRunNote(memberId);
-  }
-
   private activeChanged(active: boolean): void {
+    const now = this.clock.read();
     if (!active) {
-      this.awaySince = Date.now();
+      // The absence began with the first leaving: a second one on the way out (or sent
+      // again by the system) must not make it look shorter.
+      this.awaySince ??= now;
       return;
     }
     const since = this.awaySince;
     this.awaySince = null;
     // Fingers or faces may have been enrolled meanwhile, in the phone's settings.
     void this.biometrics.isEnrolled().then((enrolled) => this.enrolled.set(enrolled));
-    if (since === null) return;
-    const away = Date.now() - since;
-    // A clock set back is no proof of a short absence.
-    if (away > AWAY_LIMIT_MS || away < 0) {
-      this.unlockedFor.set(null);
-      this.app.writeRunNote(null);
-    }
+    if (since !== null && !awayBriefly(since, now)) this.unlockedFor.set(null);
   }
 
   private async forget(): Promise<void> {
     this.switchedOnFor.set(null);
     this.unlockedFor.set(null);
-    this.app.writeRunNote(null);
     try {
       await this.storage.remove(BIOMETRIC_LOCK_KEY);
     } catch (error) {

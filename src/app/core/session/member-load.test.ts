@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { MemberLoad, MemberLoadOptions, memberLoad } from './member-load';
@@ -11,6 +12,27 @@ const copyOf = (member: string, data: unknown) =>
 
 /** Lets a saved copy reach the phone: it waits for an idle moment first. */
 const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A screen that lists what its load holds for the stored member. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (isLoggedIn()) {
+    @for (row of rows.value(); track $index) {
+      <p>{{ row }}</p>
+    }
+  }`,
+})
+class RowsScreen {
+  readonly isLoggedIn = inject(SessionStore).isLoggedIn;
+  readonly rows = memberLoad<string[]>({
+    endpoint: 'afiliados',
+    shape: 'list',
+    read: (data) => (data as unknown[]).map(String),
+    empty: [],
+    failureLog: [],
+    reload: 'each-showing',
+  });
+}
 
 describe('MemberLoad', () => {
   let device: FakeDevice;
@@ -26,6 +48,7 @@ describe('MemberLoad', () => {
     load = TestBed.runInInjectionContext(() =>
       memberLoad<string[]>({
         endpoint: 'afiliados',
+        shape: 'list',
         read: (data) => (Array.isArray(data) ? data.map(String) : []),
         empty: [],
         failureLog: ['Error al cargar:'],
@@ -95,6 +118,56 @@ describe('MemberLoad', () => {
     expect(load.activity()).toBe('idle');
     expect(device.log.errors.length).toBe(logged);
     if (logged) expect(device.log.errors[0][0]).toBe('Error al cargar:');
+  });
+
+  it.each([
+    ['a text', 'Ana, Bruno', 'data es un texto, no una lista'],
+    ['a record', { nombre: 'Ana' }, 'data es un registro, no una lista'],
+    ['null', null, 'data es null, no una lista'],
+    ['missing', undefined, 'data es ausente, no una lista'],
+  ])(
+    'takes a good answer whose data is %s for a failed load, and keeps the copy',
+    async (_name, data, problem) => {
+      await start({ saved: copyOf('7', ['viejo']) });
+      load.created();
+      await settle();
+      await answer({ status: 'success', data });
+      expect(load.value()).toEqual(['viejo']);
+      expect(load.problem()).toEqual({ offline: false, savedAt: new Date(SAVED_AT) });
+      await idle();
+      expect(saved()).toMatchObject({ member: '7', data: ['viejo'] });
+      expect(device.log.errors).toHaveLength(1);
+      const [line, error] = device.log.errors[0];
+      expect([line, String(error)]).toEqual([
+        'Error al cargar:',
+        `DataShapeError: afiliados: ${problem}`,
+      ]);
+    },
+  );
+
+  it('keeps what it showed this session over a wrong-shaped refresh', async () => {
+    await start();
+    load.created();
+    await settle();
+    await answer({ status: 'success', data: ['a'] });
+    void load.load();
+    await answer({ status: 'success', data: { a: 1 } });
+    expect(load.value()).toEqual(['a']);
+    expect(load.problem()?.savedAt).not.toBeNull();
+    expect(load.activity()).toBe('idle');
+  });
+
+  it('never shows a saved copy of the wrong shape', async () => {
+    await start({ saved: copyOf('7', { viejo: true }) });
+    load.created();
+    await settle();
+    expect(load.hasData()).toBe(false);
+    await fail();
+    expect(load.showsOnlyProblem()).toBe(true);
+    expect(device.log.errors.map(([line]) => line)).toEqual([
+      'No se pudo usar la copia guardada',
+      'Error al cargar:',
+    ]);
   });
 
   it('dates a failed refresh with the time its data arrived', async () => {
@@ -197,6 +270,20 @@ describe('MemberLoad', () => {
     await leaving;
     await idle();
     expect(device.files.texts.size).toBe(0);
+  });
+
+  it("takes the member's rows out of a screen out of sight at a logout", async () => {
+    await start();
+    const screen = TestBed.createComponent(RowsScreen);
+    screen.componentInstance.rows.created();
+    await settle();
+    await answer({ status: 'success', data: ['de Ana'] });
+    await screen.whenStable();
+    expect(screen.nativeElement.textContent).toContain('de Ana');
+    // As the tab shell leaves a screen: it is no longer redrawn until it shows again.
+    screen.componentRef.changeDetectorRef.detach();
+    await TestBed.inject(SessionStore).endSession();
+    expect(screen.nativeElement.textContent).not.toContain('de Ana');
   });
 
   it('shows a copy that is read late only while nothing newer is there', async () => {

@@ -1,5 +1,6 @@
-import { DestroyRef, PendingTasks, computed, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, PendingTasks, computed, inject } from '@angular/core';
 import { nextTask } from '../ui/after-paint';
+import { DataShape, shapeProblem } from '../api/answer-fields';
 import { ApiResponse } from '../api/api-response';
 import { Connectivity } from '../api/connectivity';
 import { DebugLog } from '../device/debug-log';
@@ -26,6 +27,12 @@ export interface MemberLoadOptions<T> {
   /** The endpoint, asked with the member's id as `usuario_id`; also names the saved copy. */
   readonly endpoint: SavedLoad;
   /**
+   * What `data` must be for `read` to read it. A good answer of any other shape is a failed
+   * load (its line, its log line, nothing saved over the last good copy), and so is ignored
+   * a saved copy of another shape: an empty screen would pass for the member's own.
+   */
+  readonly shape: DataShape;
+  /**
    * What the screen makes of a good answer's `data` (fresh, or as it was saved); long work
    * may take several tasks (`nextTask`) and resolve with it.
    */
@@ -49,6 +56,17 @@ interface Held<T> {
 }
 
 /**
+ * A good answer whose `data` is not of the shape its screen reads. The message names the
+ * endpoint and what was of the wrong kind, never a value of the answer.
+ */
+export class DataShapeError extends Error {
+  constructor(endpoint: string, problem: string) {
+    super(`${endpoint}: ${problem}`);
+    this.name = 'DataShapeError';
+  }
+}
+
+/**
  * How a screen loads the stored member's data, the one way every tab does: the request for
  * the member stored when it leaves, the answer kept for that member only (`memberData`),
  * one loading state, the log line of a failure, and when to ask again (created, about to
@@ -56,8 +74,9 @@ interface Held<T> {
  *
  * The last good answer is saved on the phone (`SavedCopies`), and a member's first load
  * in a session shows that copy at once, until the server's answer replaces it. A load that
- * fails (or is refused) changes nothing on screen but the problem line: a failure never
- * looks like data, and the member's saved data stays with its date beside it.
+ * fails (or is refused, or brings `data` of another shape than `shape`) changes nothing on
+ * screen but the problem line: a failure never looks like data, and the member's saved data
+ * stays with its date beside it.
  *
  * Create it in a field initialiser; the screen calls `created` and `entering` from its
  * lifecycle hooks, and hands the pull gesture to `load`.
@@ -112,11 +131,17 @@ export class MemberLoad<T> {
   });
 
   constructor(private readonly options: MemberLoadOptions<T>) {
+    const destroyed = inject(DestroyRef);
     // When the connection comes back, a screen that could not load asks again, once.
-    const stop = this.connectivity.onReturn(() => {
-      if (this.problem() !== null && this.activity() === 'idle') void this.load();
-    });
-    inject(DestroyRef).onDestroy(stop);
+    destroyed.onDestroy(
+      this.connectivity.onReturn(() => {
+        if (this.problem() !== null && this.activity() === 'idle') void this.load();
+      }),
+    );
+    // The tab shell stops redrawing a screen that is out of sight until it shows again, so
+    // a logout redraws it at once: none of the member's rows stays in its page meanwhile.
+    const view = inject(ChangeDetectorRef, { optional: true });
+    if (view) destroyed.onDestroy(this.session.onSessionEnd(() => view.detectChanges()));
   }
 
   /** The screen was created. */
@@ -143,7 +168,10 @@ export class MemberLoad<T> {
     // Only the first load waits to know the connection; after that a request leaves at once.
     if (!this.connectivity.isKnown()) await this.connectivity.ready();
     const outcome = await this.api.get(this.options.endpoint, [['usuario_id', memberId]]);
-    if (outcome.kind === 'success') {
+    const wrongShape =
+      outcome.kind === 'success' ? shapeProblem(outcome.answer.data, this.options.shape) : null;
+    const good = outcome.kind === 'success' && wrongShape === null;
+    if (good) {
       const receivedAt = new Date();
       // The answer was parsed in the task that received it; what the screen makes of it is
       // worked out in a task of its own: on a slow phone a network of thousands took both
@@ -161,6 +189,10 @@ export class MemberLoad<T> {
       }
     } else {
       if (outcome.kind === 'failed') this.log.error(...this.options.failureLog, outcome.failure);
+      if (wrongShape !== null) {
+        const error = new DataShapeError(this.options.endpoint, wrongShape);
+        this.log.error(...this.options.failureLog, error);
+      }
       // The line names the saved copy's date: let it arrive first.
       await copy;
     }
@@ -168,9 +200,7 @@ export class MemberLoad<T> {
       this.settled = order;
       this.failure.set(
         memberId,
-        outcome.kind === 'success'
-          ? null
-          : { offline: outcome.kind === 'failed' && outcome.failure.kind === 'offline' },
+        good ? null : { offline: outcome.kind === 'failed' && outcome.failure.kind === 'offline' },
       );
     }
     // The first load to end, good or not, ends the loading state.
@@ -189,6 +219,12 @@ export class MemberLoad<T> {
     if (reading) return reading;
     const read = this.saved.read(this.options.endpoint, memberId).then(async (copy) => {
       if (copy === null || this.held.value() !== null) return;
+      const wrongShape = shapeProblem(copy.data, this.options.shape);
+      if (wrongShape !== null) {
+        const error = new DataShapeError(this.options.endpoint, wrongShape);
+        this.log.error('No se pudo usar la copia guardada', error);
+        return;
+      }
       const value = await this.options.read(copy.data);
       // The server's answer may have come while the copy was read.
       if (this.held.value() === null) this.held.set(memberId, { value, receivedAt: copy.savedAt });

@@ -45,7 +45,7 @@ describe('SessionStore', () => {
     const store = TestBed.inject(SessionStore);
     device.secure.set = () => Promise.reject(new Error('keystore locked'));
     device.storage.failWrites = true;
-    await expect(store.startSession('tok-123', { id: 9 })).resolves.toBeUndefined();
+    await expect(store.startSession('tok-123', { id: 9 })).resolves.toBe(true);
     expect(store.user()).toEqual({ id: 9 });
     expect(device.log.errors.map((line) => line.slice(0, 2))).toEqual([
       ['No se pudo guardar', TOKEN_KEY],
@@ -53,6 +53,25 @@ describe('SessionStore', () => {
     ]);
     expect(device.log.allText()).not.toContain('tok-123');
   });
+
+  it.each([
+    ['no id', { nombre: 'Luis' }],
+    ['id 0', { id: 0, nombre: 'Luis' }],
+    ['an empty id', { id: ' ', nombre: 'Luis' }],
+    ['an id that is an object', { id: { n: 9 }, nombre: 'Luis' }],
+    ['an id that is a list', { id: [9], nombre: 'Luis' }],
+  ])(
+    'logs nobody in with a record of %s, and stores nothing, the token neither',
+    async (_n, user) => {
+      const device = await setUpWithDevice({ [USER_KEY]: '' });
+      const store = TestBed.inject(SessionStore);
+      await expect(store.startSession('tok-123', user)).resolves.toBe(false);
+      await settle();
+      expect(store.isLoggedIn()).toBe(false);
+      expect(device.secure.values.size).toBe(0);
+      expect(device.storage.values.get(USER_KEY)).toBe('');
+    },
+  );
 
   it('writes every change to storage in the order it was made', async () => {
     const device = await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
@@ -156,6 +175,30 @@ describe('SessionStore', () => {
       await store.startSession('t', { id: 8, nombre: 'Bruno' });
       expect(store.storeUserFor('7', { id: 7 })).toBe(false);
       expect(store.user()).toEqual({ id: 8, nombre: 'Bruno' });
+    });
+
+    it.each([
+      ['another member', { id: 8, nombre: 'Bruno' }],
+      ['nobody', { nombre: 'Sin id' }],
+      ['id 0', { id: 0, nombre: 'Cero' }],
+    ])('does not store a record of %s in place of the member asked for', async (_n, user) => {
+      const device = await setUpWithDevice({ [USER_KEY]: '{"id":7,"nombre":"Ana"}' });
+      const store = TestBed.inject(SessionStore);
+      expect(store.storeUserFor('7', user)).toBe(false);
+      // Changes that name no member are the member's own.
+      expect(store.updateUserFor('7', user)).toBe(!('id' in user));
+      expect(store.memberId()).toBe('7');
+      await settle();
+      expect(JSON.parse(device.storage.values.get(USER_KEY)!)).toMatchObject({ id: 7 });
+    });
+
+    it("takes the member's id as text or number, and keeps it as it was stored", async () => {
+      await setUpWithDevice({ [USER_KEY]: '{"id":7,"nombre":"Ana"}' });
+      const store = TestBed.inject(SessionStore);
+      expect(store.updateUserFor('7', { id: ' 7 ', foto: 'a.png' })).toBe(true);
+      expect(store.user()).toEqual({ id: 7, nombre: 'Ana', foto: 'a.png' });
+      expect(store.storeUserFor('7', { id: '7', nombre: 'Ana R' })).toBe(true);
+      expect(store.user()).toEqual({ id: '7', nombre: 'Ana R' });
     });
 
     it('shows what a screen holds for a member to that member only, in that session', async () => {

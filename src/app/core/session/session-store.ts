@@ -112,30 +112,40 @@ export class SessionStore {
   }
 
   /**
-   * Stores `user`, whole, only while `memberId` is still the stored member; says whether
-   * it did. The record is everybody's at once; storage follows.
+   * Stores `user`, whole, only when it is the record of `memberId` (its `id`) and they are
+   * still the stored member; says whether it did. A record of anybody else, or of nobody,
+   * would switch the phone to them. The record is everybody's at once; storage follows.
    */
   storeUserFor(memberId: string | null, user: UserData): boolean {
-    if (!this.isCurrentMember(memberId)) return false;
+    if (!this.isCurrentMember(memberId) || asMemberId(user.id) !== memberId) return false;
     this.setUser(user);
     return true;
   }
 
-  /** Stores the record with `changes` on top, only while `memberId` is the stored member. */
+  /**
+   * Stores the record with `changes` on top, only while `memberId` is the stored member and
+   * `changes` name nobody else: an `id` among them must be theirs. Their own id stays as
+   * it was stored.
+   */
   updateUserFor(memberId: string | null, changes: Partial<UserData>): boolean {
     const user = this.user();
-    return user !== null && this.storeUserFor(memberId, { ...user, ...changes });
+    if (user === null || ('id' in changes && asMemberId(changes.id) !== memberId)) return false;
+    return this.storeUserFor(memberId, { ...user, ...changes, id: user.id });
   }
 
   /**
-   * Login: the token to the protected storage, then the record. The member is logged in
-   * from memory at once; a storage write that fails is logged and leaves them logged in
-   * (without the token nothing is lost: the app never reads it back).
+   * Login: the token to the protected storage, then the record. A record without a member
+   * id logs nobody in (every request would go without one): nothing is stored, not even the
+   * token, and it says so. The member is logged in from memory at once; a storage write that
+   * fails is logged and leaves them logged in (without the token nothing is lost: the app
+   * never reads it back).
    */
-  startSession(token: string, user: UserData): Promise<void> {
+  async startSession(token: string, user: UserData): Promise<boolean> {
+    if (asMemberId(user.id) === null) return false;
     this.sessions.update((count) => count + 1);
     if (token !== '') this.enqueue(TOKEN_KEY, () => this.secure.set(TOKEN_KEY, token));
-    return this.setUser(user);
+    await this.setUser(user);
+    return true;
   }
 
   /**

@@ -4,7 +4,7 @@ import { formatSavedAt } from '../format/display-formats';
 import { LoadProblem, MemberLoad } from '../session/member-load';
 
 /** The line a screen shows while its last load failed, beside what is still on screen. */
-export function problemLine(problem: LoadProblem | null): string {
+export function problemLine(problem: LoadProblem | null, now: Date = new Date()): string {
   if (problem === null) return '';
   const first = problem.offline
     ? 'Sin conexión.'
@@ -12,7 +12,7 @@ export function problemLine(problem: LoadProblem | null): string {
       ? 'No se pudo actualizar.'
       : 'No se pudo cargar.';
   return problem.savedAt
-    ? `${first} Datos guardados del ${formatSavedAt(problem.savedAt)}.`
+    ? `${first} Datos guardados del ${formatSavedAt(problem.savedAt, now)}.`
     : first;
 }
 

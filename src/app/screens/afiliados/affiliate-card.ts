@@ -1,4 +1,4 @@
-import { asList, asRecord, asText } from '../../core/api/answer-fields';
+import { asRecords, asText } from '../../core/api/answer-fields';
 import { formatDayMonthYear } from '../../core/format/display-formats';
 import {
   NetworkLevel,
@@ -52,13 +52,12 @@ export class AffiliateCard {
   }
 }
 
-/** The network of an answer's `data`; anything but a list is an empty network. */
+/** The network of an answer's `data`: one card per entry that is a record. */
 export function affiliateCardsOf(data: unknown): AffiliateCard[] {
-  return asList(data).map(affiliateCardOf);
+  return asRecords(data).map(affiliateCardOf);
 }
 
-function affiliateCardOf(entry: unknown): AffiliateCard {
-  const fields = asRecord(entry) ?? {};
+function affiliateCardOf(fields: Record<string, unknown>): AffiliateCard {
   return new AffiliateCard(
     asText(fields['nombre']),
     asText(fields['email']),

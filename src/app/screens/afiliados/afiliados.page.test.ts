@@ -329,19 +329,35 @@ describe('AfiliadosPage', () => {
     });
 
     it.each([
-      ['data that is not a list', { nombre: 'X' }, 0],
-      ['data that is missing', undefined, 0],
-      [
-        'entries with missing or odd fields',
-        [null, 7, { nombre: { a: 1 }, email: null, nivel: NaN, creado_en: 'ayer' }, {}],
-        4,
-      ],
-    ])('%s draws no "undefined" or "NaN"', async (_case, data, count) => {
+      ['data that is not a list', { nombre: 'X' }],
+      ['data that is missing', undefined],
+    ])('%s is a failed load: its line, no count and no empty state', async (_case, data) => {
       await openWith(data);
-      expect(h.page.afiliados()).toHaveLength(count);
-      expect(h.text()).toContain(`${count} Integrantes`);
+      expect(h.page.afiliados()).toHaveLength(0);
+      expect(h.text()).toContain('No se pudo cargar.');
+      expect(h.text()).not.toContain('Integrantes');
+      expect(h.text()).not.toContain('No se encontraron resultados');
+    });
+
+    it('leaves out entries that are not records, from the list and every count', async () => {
+      await openWith([
+        null,
+        7,
+        'Ana',
+        [{ nombre: 'Ana', nivel: 1 }],
+        { nombre: { a: 1 }, email: null, nivel: NaN, creado_en: 'ayer' },
+        { nivel: 1 },
+      ]);
+      expect(h.page.afiliados()).toHaveLength(2);
+      expect(h.text()).toContain('2 Integrantes');
+      expect(h.textsOf('app-level-choices button')).toEqual([
+        'Todos · 2',
+        'Nivel 1 · 1',
+        'Nivel 2 · 0',
+        'Nivel 3 · 0',
+      ]);
       expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
-      if (count > 0) await search('a');
+      await search('a');
       expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
     });
 

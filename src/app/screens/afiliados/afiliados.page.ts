@@ -83,6 +83,7 @@ export class AfiliadosPage implements OnInit {
   // from an empty list, the loading state and an empty search, never from the last one's.
   protected readonly network = memberLoad<readonly AffiliateCard[]>({
     endpoint: 'afiliados',
+    shape: 'list',
     read: affiliateCardsOf,
     empty: [],
     failureLog: [],

@@ -260,11 +260,18 @@ describe('InicioPage', () => {
       ['a text', 'productos'],
       ['null', null],
       ['absent', undefined],
-    ])('a data that is %s counts as no products', async (_case, data) => {
+    ])('a data that is %s is a failed load: no count, no empty state', async (_case, data) => {
       await openWith({ status: 'success', data });
       expect(cards()).toHaveLength(0);
-      expect(home.text()).toContain('0 productos');
-      expect(home.text()).toContain('Aún no tienes herramientas en tu negocio.');
+      expect(home.text()).toContain('No se pudo cargar.');
+      expect(home.text()).not.toContain('productos');
+      expect(home.text()).not.toContain('Aún no tienes herramientas');
+    });
+
+    it('leaves out the entries that are not records, and counts only the others', async () => {
+      await openWith({ status: 'success', data: [null, 5, 'x', [], TOOLS[0]] });
+      expect(cards()).toHaveLength(1);
+      expect(home.text()).toContain('1 productos');
     });
   });
 

@@ -1,4 +1,4 @@
-import { asList, asRecord } from '../../core/api/answer-fields';
+import { asRecords } from '../../core/api/answer-fields';
 
 /**
  * One of the member's tools as `mis_productos` lists it: a product bought ("purchased") or
@@ -22,10 +22,5 @@ export interface PurchasedProduct {
  * list is not a product the member could open or share.
  */
 export function readPurchasedProducts(data: unknown): PurchasedProduct[] {
-  const products: PurchasedProduct[] = [];
-  for (const entry of asList(data)) {
-    const product = asRecord(entry);
-    if (product) products.push(product);
-  }
-  return products;
+  return asRecords(data);
 }

@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText } from '../../core/api/answer-fields';
+import { asNumber, asRecords, asText } from '../../core/api/answer-fields';
 import { formatDateTime, formatMoney } from '../../core/format/display-formats';
 import { levelClassOf } from '../../core/format/network-level';
 
@@ -39,10 +39,9 @@ function signed(amount: string): string {
   return amount.startsWith('-') ? amount : `+${amount}`;
 }
 
-/** The notices of an answer's `data`; anything but a list holds none. */
+/** The notices of an answer's `data`: one card per entry that is a record. */
 export function noticeCardsOf(data: unknown, levelTag: (nivel: unknown) => string): NoticeCard[] {
-  return asList(data).map((entry) => {
-    const fields = asRecord(entry) ?? {};
+  return asRecords(data).map((fields) => {
     const afiliado = asText(fields['afiliado_nombre']);
     return new NoticeCard(
       afiliado !== '' ? afiliado : asText(fields['concepto']),

@@ -255,13 +255,16 @@ describe('NotificacionesPage', () => {
     expect(firstCard().date).toBe(shown);
   });
 
-  it.each([
-    ['data that is not a list', { a: 1 }, 0],
-    ['entries of any shape', [null, 'x', { monto: NaN, nivel: {}, concepto: 5 }], 3],
-  ])('%s draws no "undefined" or "NaN"', async (_case, data, count) => {
-    await openWith(data);
-    expect(h.page.notificaciones()).toHaveLength(count);
+  it('takes data that is not a list for a failed load: its line, no empty state', async () => {
+    await openWith({ a: 1 });
+    expect(h.page.notificaciones()).toHaveLength(0);
+    expect(h.text()).toContain('No se pudo cargar.');
+    expect(h.text()).not.toContain('Sin notificaciones');
+  });
+
+  it('draws the entries that are records only, and no "undefined" or "NaN"', async () => {
+    await openWith([null, 'x', 3, [NOTICE], { monto: NaN, nivel: {}, concepto: 5 }]);
+    expect(h.page.notificaciones()).toHaveLength(1);
     expect(h.text()).not.toMatch(/undefined|NaN|\[object/);
-    if (count === 0) expect(h.text()).toContain('Sin notificaciones');
   });
 });

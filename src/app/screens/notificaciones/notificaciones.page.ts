@@ -78,6 +78,7 @@ export class NotificacionesPage implements OnInit {
   /** The stored member's notices, asked for once; after that only a pull reloads them. */
   protected readonly notices = memberLoad<readonly NoticeCard[]>({
     endpoint: 'notificaciones',
+    shape: 'list',
     read: (data) => noticeCardsOf(data, (nivel) => this.getFormatNivel(nivel)),
     empty: [],
     failureLog: ['Error al cargar notificaciones'],

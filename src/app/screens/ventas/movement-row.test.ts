@@ -114,6 +114,11 @@ describe('movement rows', () => {
 
   it.each([
     ['a list', [{ comision: 1 }, { comision: -1 }], ['commission', 'withdrawal']],
+    [
+      'a list with entries that are not records',
+      [null, { comision: 1 }, 7, 'x', [{ comision: 2 }], { comision: -1 }],
+      ['commission', 'withdrawal'],
+    ],
     ['not a list', { 0: { comision: 1 } }, []],
     ['nothing', undefined, []],
   ])('the rows of %s, in the order received', (_case, ventas, kinds) => {

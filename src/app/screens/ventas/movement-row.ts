@@ -1,6 +1,6 @@
 import arrowDownOutline from 'ionicons-svg/arrow-down-outline.svg';
 import arrowUpOutline from 'ionicons-svg/arrow-up-outline.svg';
-import { asList, asNumber, asRecord, asText } from '../../core/api/answer-fields';
+import { asNumber, asRecord, asRecords, asText } from '../../core/api/answer-fields';
 import { formatDateTime, formatMoney } from '../../core/format/display-formats';
 import { NetworkLevel, levelClassOf, networkLevelOf } from '../../core/format/network-level';
 
@@ -82,7 +82,7 @@ export class MovementRow {
   }
 }
 
-/** The rows of the list `ventas`, in the order received. */
+/** The rows of the list `ventas`, in the order received; an entry that is no record has none. */
 export function movementRows(ventas: unknown): readonly MovementRow[] {
-  return asList(ventas).map(MovementRow.of);
+  return asRecords(ventas).map(MovementRow.of);
 }

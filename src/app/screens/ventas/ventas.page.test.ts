@@ -183,8 +183,26 @@ describe('VentasPage', () => {
 
   it.each([
     ['no data', undefined],
+    ['data that is a list', [GOOD.data]],
+    ['movements that are not a list', { ...GOOD.data, ventas: { a: 1 } }],
+    ['a summary that is a list', { ...GOOD.data, summary: [1] }],
+    ['a wallet that is a text', { ...GOOD.data, wallet: 'x' }],
+  ])('a good answer with %s fails to load and keeps the figures shown', async (_case, data) => {
+    await open();
+    await answer(GOOD);
+    await harness.showAgain();
+    await answer({ status: 'success', data });
+    expect(harness.textsOf('.count')).toEqual(['2 items']);
+    expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+    expect(harness.text()).toContain('No se pudo actualizar.');
+    expect(harness.device.log.errors.map(([line]) => line)).toEqual(['Error al cargar ventas:']);
+    await showWallet();
+    expect(harness.textsOf('.card-figure')).toEqual(['$42.50']);
+  });
+
+  it.each([
     ['empty data', {}],
-    ['members of the wrong types', { ventas: { a: 1 }, summary: [1], wallet: 'x' }],
+    ['members of null', { ventas: null, summary: null, wallet: null }],
   ])('a good answer with %s shows empty lists and zero amounts', async (_case, data) => {
     await open();
     await answer(GOOD);

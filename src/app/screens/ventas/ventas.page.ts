@@ -107,6 +107,8 @@ export class VentasPage implements OnInit, ViewWillEnter {
   /** The stored member's figures; empty as soon as somebody else is stored. */
   protected readonly figures = memberLoad<VentasAnswer>({
     endpoint: 'ventas',
+    // Each member may be left out (no movements, no figures yet), never sent of another kind.
+    shape: { ventas: 'list', summary: 'record', wallet: 'record' },
     read: (data) => ventasAnswerOf(data, this.clock()),
     empty: noAnswer(this.clock()),
     failureLog: ['Error al cargar ventas:'],

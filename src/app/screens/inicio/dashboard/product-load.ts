@@ -11,6 +11,7 @@ export function productLoad(): ProductLoad {
   const session = inject(SessionStore);
   return memberLoad<readonly PurchasedProduct[]>({
     endpoint: 'mis_productos',
+    shape: 'list',
     read: readPurchasedProducts,
     empty: [],
     failureLog: ['Error al cargar productos:'],

@@ -5,7 +5,7 @@ import { TEST_API, TEST_SITE } from '../../../../testing/fake-device';
 import { MEMBER, OTHER_MEMBER } from '../../../../testing/members';
 import { ScreenHarness, partsOf } from '../../../../testing/screen-harness';
 import { PerfilPage } from '../perfil.page';
-import { PerfilMember } from './perfil-member';
+import { NOT_CONFIRMED, PerfilMember } from './perfil-member';
 import { PersonalDataCard } from './personal-data-card';
 import { perfilHalf } from '../../../../testing/perfil-view';
 
@@ -216,6 +216,16 @@ describe('PerfilPage, profile card and personal data', () => {
         'Error al actualizar el perfil.',
       ],
       ['a failure', { error: { status: 500, statusText: 'x' } }, 'Error al actualizar el perfil.'],
+      [
+        "a success with another member's record",
+        { body: { status: 'success', data: { ...OTHER_MEMBER, id: 1025 } } },
+        NOT_CONFIRMED,
+      ],
+      [
+        'a success with a record of nobody',
+        { body: { status: 'success', data: { nombre: 'Nueva' } } },
+        NOT_CONFIRMED,
+      ],
     ])('%s keeps edit mode, the typed values and the stored record', async (_n, outcome, alert) => {
       const { done, request } = await saveWith('Nueva', '1', '');
       if ('error' in outcome) request.flush('', outcome.error);
@@ -262,6 +272,23 @@ describe('PerfilPage, profile card and personal data', () => {
       expect(h.device.alerts.messages).toEqual(['Foto actualizada.']);
     });
 
+    it('takes a new photo whose answer names the member, by number or by text', async () => {
+      await open();
+      for (const id of [7, '7']) {
+        h.device.camera.next = { base64: 'QUJD', format: 'jpeg' };
+        const done = member().changePhoto();
+        await h.redraw();
+        h.http.expectOne(`${TEST_API}/cambiar_foto`).flush({
+          status: 'success',
+          foto: `https://quelt.test/fotos/${typeof id}.jpg`,
+          data: { id, nombre: 'Otra cosa' },
+        });
+        await done;
+      }
+      expect(h.storedUser()).toEqual({ ...MEMBER, foto: 'https://quelt.test/fotos/string.jpg' });
+      expect(h.device.alerts.messages).toEqual(['Foto actualizada.', 'Foto actualizada.']);
+    });
+
     it.each([
       ['a refusal', { body: { status: 'error', message: 'Muy grande' } }, 'Muy grande'],
       [
@@ -274,6 +301,11 @@ describe('PerfilPage, profile card and personal data', () => {
         'a success without an address',
         { body: { status: 'success', foto: null } },
         'Foto actualizada.',
+      ],
+      [
+        "a success with another member's record",
+        { body: { status: 'success', foto: 'https://quelt.test/b.jpg', data: { id: 1025 } } },
+        NOT_CONFIRMED,
       ],
     ])('%s keeps the old photo', async (_n, outcome, alert) => {
       await open();

@@ -27,6 +27,8 @@ import { ProfileCard } from './profile-card';
 /** What the member reads when the server refuses without saying why. */
 const UPDATE_REFUSED = 'No se pudo actualizar el perfil.';
 const PHOTO_REFUSED = 'No se pudo cambiar la foto.';
+/** A "success" that names another member, or none: what it did cannot be shown as hers. */
+export const NOT_CONFIRMED = 'No se pudo confirmar la actualización. Vuelve a intentarlo.';
 
 /**
  * What a member sees: the profile card in the banner, then the personal data, the invite
@@ -126,7 +128,10 @@ export class PerfilMember implements OnInit {
           await this.alerts.show('Error al actualizar el perfil.');
           return;
         }
-        this.session.storeUserFor(memberId, user);
+        if (!this.session.storeUserFor(memberId, user)) {
+          await this.alerts.show(NOT_CONFIRMED);
+          return;
+        }
         this.editMode.set(false);
         await this.alerts.show('Perfil actualizado.');
       }
@@ -166,8 +171,17 @@ export class PerfilMember implements OnInit {
         return;
       case 'success': {
         const foto = asText(outcome.answer['foto']);
+        // A record in the answer says whose photo it is: an `id` in it must be the member's.
+        const record = asRecord(outcome.answer.data);
+        const named = record !== null && 'id' in record ? { id: record['id'] } : {};
         // Without an address for the new picture the old one stays rather than none at all.
-        if (foto.trim() !== '') this.session.updateUserFor(memberId, { foto });
+        const changes = foto.trim() !== '' ? { ...named, foto } : named;
+        const confirmed =
+          Object.keys(changes).length === 0 || this.session.updateUserFor(memberId, changes);
+        if (!confirmed) {
+          await this.alerts.show(NOT_CONFIRMED);
+          return;
+        }
         await this.alerts.show('Foto actualizada.');
       }
     }

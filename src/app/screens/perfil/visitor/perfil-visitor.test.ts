@@ -127,6 +127,18 @@ describe('PerfilPage, a visitor', () => {
         { status: 'success', message: 'Hola', data: '{"id":7}' },
         'No se pudo iniciar sesión.',
       ],
+      ...[{}, { id: 0 }, { id: '' }, { id: { n: 7 } }, { id: null }].map(
+        (data): [string, object, string] => [
+          `a success whose member has no usable id (${JSON.stringify(data)})`,
+          {
+            status: 'success',
+            message: 'Hola',
+            token: 'tok-x',
+            data: { ...MEMBER, id: undefined, ...data },
+          },
+          'No se pudo iniciar sesión.',
+        ],
+      ),
     ])('%s stores nothing and stays logged out', async (_name, answer, alert) => {
       await open();
       fields().loginEmail.set('ana@quelt.test');

@@ -90,13 +90,15 @@ export class PerfilVisitor {
         return;
       case 'success': {
         const user = asRecord(outcome.answer.data);
-        if (user === null) {
-          // A "success" without a member record cannot log anybody in: its message would lie.
+        // The screen turns to the member's half as soon as the store holds the record. A
+        // "success" without a member (no record, or none with an id) logs nobody in: its
+        // message would lie.
+        const started =
+          user !== null && (await this.session.startSession(asText(outcome.answer['token']), user));
+        if (!started) {
           await this.alerts.show(LOGIN_REFUSED);
           return;
         }
-        // The screen turns to the member's half as soon as the store holds the record.
-        await this.session.startSession(asText(outcome.answer['token']), user);
         const parked = this.session.readParkedPushToken();
         if (parked) {
           // Not awaited: its own alert queues behind the welcome below.
