@@ -7,7 +7,7 @@ import {
   WITHDRAWALS,
   manyWithdrawals,
 } from './answers';
-import { FakeApi, expect, seedStorage, test } from './fixtures';
+import { FakeApi, expect, test } from './fixtures';
 import { DEMO_MEMBER } from './member-data';
 import { closeAlert, formParts, openAsMember, pullDown } from './steps';
 
@@ -21,12 +21,8 @@ async function openWallet(page: Page, api: FakeApi, ventas: unknown): Promise<Lo
 }
 
 /** The history opened by its address, as the demo member, `retiros` answered with `answer`. */
-async function openHistory(page: Page, api: FakeApi, answer?: unknown): Promise<Locator> {
-  if (answer !== undefined) api.on('retiros', answer);
-  await seedStorage(page, { quelt_user: JSON.stringify(DEMO_MEMBER) });
-  await page.goto('/tabs/ventas/retiros');
-  return page.locator('app-retiros');
-}
+const openHistory = (page: Page, api: FakeApi, answer?: unknown) =>
+  openAsMember(page, api, 'retiros', { answers: answer === undefined ? {} : { retiros: answer } });
 
 const dialogOf = (page: Page) => page.getByRole('dialog', { name: 'Solicitar retiro' });
 const amountField = (page: Page) => page.getByRole('textbox', { name: 'Monto a retirar' });
