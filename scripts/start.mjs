@@ -152,8 +152,11 @@ if (appUp && !stopping) {
   Demo logins (password Demo1234):
     demo@quelt.test     member with the referral module on, products, wallet and network
     basico@quelt.test   member with the referral module off and an empty network
-    red@quelt.test      member with 10,000 affiliates, 5,000 movements and notices
+    red@quelt.test      member with 10,000 affiliates, 5,000 movements and notices,
+                        and $1,287.40 to withdraw
 
+  The local API sends no mail: each password recovery code is printed here, in a line
+  "Código de recuperación de <e-mail>: <code>".
   Every request to the API prints a line with VERBOSE=1. Ctrl-C stops both.
 `);
 }

@@ -6,6 +6,7 @@ import { localDateTime } from './database.ts';
 import { messageFor, refusal } from './errors.ts';
 import {
   characterCount,
+  checkAmount,
   checkBirthDate,
   checkEmail,
   checkName,
@@ -29,8 +30,8 @@ import {
 } from './forms.ts';
 import type { Passwords } from './passwords.ts';
 import { decodeBase64, MAX_PICTURE_BYTES } from './pictures.ts';
-import { toUserData, type MemberRow, type Store } from './store.ts';
-import type { FailureThrottle } from './throttle.ts';
+import { toUserData, type MemberRow, type Store, type WithdrawalOutcome } from './store.ts';
+import { FailureThrottle } from './throttle.ts';
 import type { Received, UploadKind, UploadStore } from './uploads.ts';
 
 export interface ApiContext {
@@ -43,6 +44,8 @@ export interface ApiContext {
   signups: FailureThrottle;
   /** The site base, without a trailing slash, that every address handed out starts with. */
   siteBase: () => string;
+  /** Where each password recovery code is printed, one line each: this server sends no mail. */
+  recoveryLog: { write(line: string): void };
 }
 
 /** Every answer: status "success" or "error", a message, and the endpoint's own fields. */
@@ -70,6 +73,26 @@ const waitMessage = (until: number) =>
 const signupWaitMessage = (until: number) =>
   `Demasiados registros desde esta conexión. Vuelve a intentarlo en ${inMinutes(until)}.`;
 
+const recoveryWaitMessage = (until: number) =>
+  `Demasiadas solicitudes de código. Vuelve a intentarlo en ${inMinutes(until)}.`;
+
+// Amounts in the app's own form, "$1,287.40".
+const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+const amount = (cents: number) => dollars.format(cents / 100);
+
+const withdrawalRefusal = (outcome: Exclude<WithdrawalOutcome, { made: true }>) => {
+  if (outcome.why === 'pendiente') return 'Ya tienes una solicitud de retiro pendiente.';
+  if (outcome.why === 'minimo') return `El monto mínimo de retiro es ${amount(outcome.minimo)}.`;
+  return `No puedes retirar más de tu saldo disponible (${amount(outcome.disponible)}).`;
+};
+
+// Whether or not the e-mail is registered: nobody can find an account out through it.
+export const RECOVERY_SENT = 'Si el correo está registrado, te enviamos un código.';
+export const WRONG_CODE = 'El código no es válido o ya venció.';
+export const RECOVERY_CODE_MS = 15 * 60_000;
+// Codes typed against one code, right or wrong, before it is used up.
+export const CODE_ATTEMPTS = 5;
+
 // Base64 grows a picture by a third; allow the 10 MB picture plus a data: prefix and line breaks.
 export const MAX_BASE64_FIELD = Math.ceil(MAX_PICTURE_BYTES * 1.4);
 
@@ -79,6 +102,11 @@ export const LISTS_PER_ADDRESS = 4;
 export function apiRoutes(ctx: ApiContext) {
   const { store, uploads, passwords, throttle, signups } = ctx;
   const lists = new AddressGate(LISTS_PER_ADDRESS);
+  // Recovery codes asked for, per e-mail (registered or not) and per client address: each
+  // costs a hash and, on a real server, a mail.
+  const recoveries = new FailureThrottle({ limit: 5 });
+  // Wrong recovery codes per client address, counted like wrong passwords.
+  const codeGuesses = new FailureThrottle();
   // The three long lists, each kept as its answer until the member's data moves.
   const answers = {
     afiliados: new AnswerCache(),
@@ -387,5 +415,70 @@ export function apiRoutes(ctx: ApiContext) {
         success('Notificaciones obtenidas.', { data: store.notices(member.id) }),
       ),
     );
+
+    app.post('/solicitar_retiro', async (request) => {
+      const form = await readForm(request);
+      const fields = requiredFilled(form.fields, 'usuario_id', 'monto');
+      const member = requireMember(fields.usuario_id);
+      if (member.retiros_activos !== 1) {
+        throw new Refusal('Los retiros no están habilitados para tu cuenta.');
+      }
+      const cents = checkAmount(fields.monto);
+      const outcome = store.requestWithdrawal(member.id, cents, localDateTime(new Date()));
+      if (!outcome.made) throw new Refusal(withdrawalRefusal(outcome));
+      return success('Tu solicitud de retiro fue enviada.');
+    });
+
+    app.get('/retiros', async (request) => {
+      const member = memberFromQuery(request);
+      return success('Retiros obtenidos.', { data: store.withdrawals(member.id) });
+    });
+
+    app.post('/recuperar_password', async (request) => {
+      const form = await readForm(request);
+      const email = checkEmail(requiredFilled(form.fields, 'email').email);
+      // Counted before anything is looked up, the same for every e-mail: a caller turned
+      // away learns nothing about the account.
+      const until = recoveries.take([`correo:${email}`, `direccion:${request.ip}`]);
+      if (until !== null) throw new Refusal(recoveryWaitMessage(until));
+      const member = store.memberByEmail(email);
+      const code = String(randomInt(1_000_000)).padStart(6, '0');
+      // Hashed for an unknown e-mail too, so that the time taken tells nothing. Anybody may
+      // ask, as anybody may sign up: it waits behind the members logging in.
+      const hash = await passwords.hash(code, 'signup');
+      if (member) {
+        store.saveRecoveryCode(member.id, hash, Date.now() + RECOVERY_CODE_MS);
+        ctx.recoveryLog.write(`Código de recuperación de ${member.email}: ${code}`);
+      }
+      return success(RECOVERY_SENT);
+    });
+
+    app.post('/restablecer_password', async (request) => {
+      const form = await readForm(request);
+      const fields = requiredFilled(form.fields, 'email', 'codigo', 'password');
+      const password = checkNewPassword(fields.password, 'La');
+      const email = normaliseEmail(fields.email);
+      const typed = fields.codigo.trim();
+      const attempt = await codeGuesses.enter([`direccion:${request.ip}`]);
+      if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
+      const member = characterCount(email) > LIMITS.email ? undefined : store.memberByEmail(email);
+      let codeHash: string | null = null;
+      let right = false;
+      try {
+        if (member && /^\d{6}$/.test(typed)) {
+          codeHash = store.takeCodeAttempt(member.id, Date.now(), CODE_ATTEMPTS);
+        }
+        // Without a code to compare with, a hash all the same: the time taken tells no
+        // unknown e-mail, and no member without a live code, from one with it.
+        right = (await passwords.verify(typed, codeHash)).valid;
+      } finally {
+        attempt.settle(right);
+      }
+      if (!member || codeHash === null || !right) throw new Refusal(WRONG_CODE);
+      const passwordHash = await passwords.hash(password);
+      // Of two right codes sent at once, only the first to get here uses it.
+      if (!store.resetPassword(member.id, codeHash, passwordHash)) throw new Refusal(WRONG_CODE);
+      return success('Contraseña actualizada. Ya puedes ingresar.');
+    });
   };
 }

@@ -6,7 +6,35 @@ export type Db = Database.Database;
 
 // Bumped when the schema changes. A data folder of a version below is brought up to date by
 // the steps in MIGRATIONS; one of another version must be deleted.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+// Tables of the third version, made by a new database and by the step from the second.
+const WITHDRAWALS_AND_RECOVERY = `
+-- Withdrawal requests. A pending or paid one counts in the wallet's withdrawn amount; a
+-- rejected one gave its amount back to the available balance. A paid one is a movement too.
+CREATE TABLE retiros (
+  id              INTEGER PRIMARY KEY,
+  usuario_id      INTEGER NOT NULL REFERENCES usuarios(id),
+  monto_centavos  INTEGER NOT NULL CHECK (monto_centavos > 0),
+  estado          TEXT    NOT NULL CHECK (estado IN ('pendiente', 'pagado', 'rechazado')),
+  fecha_solicitud TEXT    NOT NULL,
+  fecha_pago      TEXT,
+  nota            TEXT    NOT NULL DEFAULT ''
+);
+CREATE INDEX retiros_por_usuario ON retiros(usuario_id);
+-- At most one pending request per member, whatever the code that writes them.
+CREATE UNIQUE INDEX retiro_pendiente_por_usuario ON retiros(usuario_id) WHERE estado = 'pendiente';
+
+-- The one live password recovery code of a member, kept as a hash; a new one replaces it.
+CREATE TABLE codigos_recuperacion (
+  usuario_id  INTEGER PRIMARY KEY REFERENCES usuarios(id),
+  codigo_hash TEXT    NOT NULL,
+  -- Milliseconds since 1970, compared with the clock and never shown.
+  vence_en    INTEGER NOT NULL,
+  -- Codes typed against it so far, right or wrong.
+  intentos    INTEGER NOT NULL DEFAULT 0
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE usuarios (
@@ -24,7 +52,9 @@ CREATE TABLE usuarios (
   codigo_referido         TEXT    NOT NULL UNIQUE,
   sponsor_id              INTEGER REFERENCES usuarios(id),
   modulo_referidos_activo INTEGER NOT NULL DEFAULT 0,
-  creado_en               TEXT    NOT NULL
+  creado_en               TEXT    NOT NULL,
+  -- Whether the member may ask for withdrawals; new members may.
+  retiros_activos         INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX usuarios_por_sponsor ON usuarios(sponsor_id);
 
@@ -95,7 +125,7 @@ CREATE TABLE testimonios (
   bytes      INTEGER NOT NULL DEFAULT 0,
   creado_en  TEXT    NOT NULL
 );
-`;
+${WITHDRAWALS_AND_RECOVERY}`;
 
 /** From each version to the next, run in one transaction with the version's bump. */
 const MIGRATIONS: Record<number, (db: Db, dataDir: string) => void> = {
@@ -115,6 +145,19 @@ const MIGRATIONS: Record<number, (db: Db, dataDir: string) => void> = {
       }
       setBytes.run(bytes, row.id);
     }
+  },
+  // Withdrawal requests and recovery codes. The withdrawals already made become paid
+  // requests, so that the history shows what the movements show; the basic demo account
+  // takes no requests, as in a new data folder.
+  2: (db) => {
+    db.exec('ALTER TABLE usuarios ADD COLUMN retiros_activos INTEGER NOT NULL DEFAULT 1');
+    db.exec(WITHDRAWALS_AND_RECOVERY);
+    db.exec(
+      `INSERT INTO retiros (usuario_id, monto_centavos, estado, fecha_solicitud, fecha_pago)
+       SELECT usuario_id, -comision_centavos, 'pagado', fecha, fecha FROM movimientos
+       WHERE comision_centavos < 0 ORDER BY fecha, id`,
+    );
+    db.exec("UPDATE usuarios SET retiros_activos = 0 WHERE email = 'basico@quelt.test'");
   },
 };
 

@@ -117,3 +117,14 @@ export function readReferralCode(text: string | undefined): string {
   if (code.length > LIMITS.referralCode) throw new Refusal('El código de referido no existe.');
   return code.toUpperCase();
 }
+
+/**
+ * An amount of dollars as the app sends it ("100.00", "1287.4", "50"): digits, then at most
+ * two decimals after a point, above zero. Given in cents, so that sums stay exact.
+ */
+export function checkAmount(text: string): number {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
+  if (cents <= 0) throw new Refusal('El monto no es válido.');
+  return cents;
+}

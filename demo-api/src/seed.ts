@@ -24,6 +24,14 @@ const DAY = 86_400_000;
 const WAITING_DAYS = 7;
 const MINIMUM_WITHDRAWAL = 5000;
 
+// Why a request was turned down, as the team writes it.
+const REJECTION_NOTES = [
+  'La cuenta bancaria no está a nombre del titular.',
+  'Los datos bancarios están incompletos.',
+  'El banco rechazó la transferencia a tu cuenta.',
+  'Solicitud duplicada.',
+] as const;
+
 function calendarTime(ms: number): string {
   const d = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -297,6 +305,9 @@ export async function prepareDemoSeed(passwords: Passwords): Promise<(db: Db) =>
 
 function seed(db: Db, demoHash: string): void {
   const random = new Random(20_261_220);
+  // The withdrawal requests draw from a sequence of their own, so that the networks, the
+  // commissions and the notices stay the ones drawn before there were requests.
+  const history = new Random(20_261_221);
   const usedCodes = new Set<string>();
   let emailSequence = 0;
 
@@ -306,8 +317,8 @@ function seed(db: Db, demoHash: string): void {
   );
   const insertMember = db.prepare(
     `INSERT INTO usuarios (id, nombre, email, password_hash, telefono_numero, fecha_nacimiento,
-                           codigo_referido, sponsor_id, modulo_referidos_activo, creado_en)
-     VALUES (@id, @nombre, @email, @hash, @telefono, @nacimiento, @codigo, @sponsor, @modulo, @creado)`,
+                           codigo_referido, sponsor_id, modulo_referidos_activo, creado_en, retiros_activos)
+     VALUES (@id, @nombre, @email, @hash, @telefono, @nacimiento, @codigo, @sponsor, @modulo, @creado, @retiros)`,
   );
   const insertOwnership = db.prepare(
     'INSERT INTO usuario_productos (usuario_id, id_producto, source, orden) VALUES (?, ?, ?, ?)',
@@ -318,6 +329,10 @@ function seed(db: Db, demoHash: string): void {
   );
   const insertNotice = db.prepare(
     `INSERT INTO notificaciones (usuario_id, afiliado_nombre, concepto, monto_centavos, nivel, fecha_creacion)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertWithdrawal = db.prepare(
+    `INSERT INTO retiros (usuario_id, monto_centavos, estado, fecha_solicitud, fecha_pago, nota)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertWallet = db.prepare(
@@ -362,6 +377,7 @@ function seed(db: Db, demoHash: string): void {
     sponsor: number | null;
     modulo: 0 | 1;
     createdAt: number;
+    retiros?: 0 | 1;
   }): number =>
     Number(
       insertMember.run({
@@ -375,6 +391,7 @@ function seed(db: Db, demoHash: string): void {
         sponsor: m.sponsor,
         modulo: m.modulo,
         creado: calendarTime(m.createdAt),
+        retiros: m.retiros ?? 1,
       }).lastInsertRowid,
     );
 
@@ -411,6 +428,7 @@ function seed(db: Db, demoHash: string): void {
     sponsor: null,
     modulo: 0,
     createdAt: Date.UTC(2026, 10, 2, 16, 40, 0),
+    retiros: 0,
   });
   const redCreated = Date.UTC(2024, 5, 1, 12, 0, 0);
   const red = addMember({
@@ -503,9 +521,11 @@ function seed(db: Db, demoHash: string): void {
   };
 
   /**
-   * Writes the movements, the notices and the wallet of a member. The wallet agrees with the
-   * movements: what is younger than the waiting days is on hold, and the withdrawals take
-   * everything released except `disponible`.
+   * Writes the movements, the notices, the withdrawal requests and the wallet of a member.
+   * The wallet agrees with the movements: what is younger than the waiting days is on hold,
+   * and the withdrawals take everything released except `disponible`. Those withdrawals are
+   * the paid requests (each a movement too) and the pending one; the rejected requests took
+   * nothing.
    */
   const recordEarnings = (
     memberId: number,
@@ -517,6 +537,10 @@ function seed(db: Db, demoHash: string): void {
       disponible: number;
       spanDays: number;
       directSaleAt?: number;
+      /** Requests turned down, spread over the timeline. */
+      rejected: number;
+      /** The amount of a request still waiting to be paid, made two days before the end. */
+      pending?: number;
     },
   ) => {
     const commissions = events.slice(0, plan.movements - plan.withdrawals);
@@ -546,10 +570,18 @@ function seed(db: Db, demoHash: string): void {
       .filter((c) => c.at > heldSince)
       .reduce((sum, c) => sum + c.centavos, 0);
     const withdrawn = earned - onHold - plan.disponible;
-    const spare = withdrawn - plan.withdrawals * MINIMUM_WITHDRAWAL;
-    if (spare < 0)
+    const spare = withdrawn - (plan.pending ?? 0) - plan.withdrawals * MINIMUM_WITHDRAWAL;
+    if (spare < 0 || (plan.pending !== undefined && plan.pending < MINIMUM_WITHDRAWAL))
       throw new Error(`demo data: withdrawals of member ${memberId} would fall below the minimum`);
 
+    type Request = [
+      cents: number,
+      estado: string,
+      requested: number,
+      paid: number | null,
+      nota: string,
+    ];
+    const requests: Request[] = [];
     // Each withdrawal is the minimum plus a random share of the rest, spread over the timeline.
     const weights = Array.from({ length: plan.withdrawals }, () => random.int(1, 10));
     const weightSum = weights.reduce((a, b) => a + b, 0);
@@ -569,7 +601,31 @@ function seed(db: Db, demoHash: string): void {
         `R-${String(i + 1).padStart(4, '0')}`,
         calendarTime(at),
       );
+      // Asked for one to three days before it was paid.
+      const asked = at - history.int(1, 3) * DAY - history.int(0, 8 * 3600) * 1000;
+      requests.push([MINIMUM_WITHDRAWAL + share, 'pagado', asked, at, '']);
     });
+    const lastPayable = TIMELINE_END - WAITING_DAYS * DAY;
+    for (let i = 0; i < plan.rejected; i++) {
+      const asked = lastPayable - history.int(0, (plan.spanDays - WAITING_DAYS) * 86_400) * 1000;
+      const cents = MINIMUM_WITHDRAWAL + history.int(0, 400) * 100 + history.pick([0, 50, 99]);
+      requests.push([cents, 'rechazado', asked, null, history.pick(REJECTION_NOTES)]);
+    }
+    if (plan.pending !== undefined) {
+      requests.push([plan.pending, 'pendiente', TIMELINE_END - 2 * DAY, null, '']);
+    }
+    // In the order they were made, so that their ids follow it.
+    requests.sort((a, b) => a[2] - b[2]);
+    for (const [cents, estado, requested, paid, nota] of requests) {
+      insertWithdrawal.run(
+        memberId,
+        cents,
+        estado,
+        calendarTime(requested),
+        paid === null ? null : calendarTime(paid),
+        nota,
+      );
+    }
 
     insertWallet.run(
       memberId,
@@ -588,7 +644,8 @@ function seed(db: Db, demoHash: string): void {
     }
   };
 
-  // Valeria: a network of some dozens, a month of sales and a balance just under the minimum.
+  // Valeria: a network of some dozens, a month of sales and a balance just under the minimum,
+  // with a request of each kind: paid, turned down, and one still pending.
   const demoNetwork = growNetwork(demo, demoCreated, [8, 14, 18]);
   recordEarnings(demo, commissionEvents(demoNetwork, 27, 120), {
     movements: 30,
@@ -597,17 +654,21 @@ function seed(db: Db, demoHash: string): void {
     disponible: 4250,
     spanDays: 120,
     directSaleAt: 4,
+    rejected: 1,
+    pending: 6000,
   });
   DEMO_PRODUCTS.forEach(([product, source], i) => insertOwnership.run(demo, product, source, i));
 
-  // Red Grande: the big account for measuring the app with long lists.
+  // Red Grande: the big account for measuring the app with long lists. Hundreds of requests,
+  // paid or turned down but none pending, so that she may ask for her balance.
   const redNetwork = growNetwork(red, redCreated, [120, 1880, 8000]);
   recordEarnings(red, commissionEvents(redNetwork, 5000, 730), {
     movements: 5000,
-    withdrawals: 50,
+    withdrawals: 250,
     notices: 5000,
     disponible: 128_740,
     spanDays: 730,
+    rejected: 50,
   });
   RED_PRODUCTS.forEach(([product, source], i) => insertOwnership.run(red, product, source, i));
 }

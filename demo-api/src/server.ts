@@ -58,6 +58,11 @@ export interface ServerOptions {
   signupsPerAddress?: number;
   /** Bytes of upload bodies taken in at once, server-wide; past them, 503. Default 64 MiB. */
   uploadBytesInFlight?: number;
+  /**
+   * Where password recovery codes are printed, one line each (this server sends no mail).
+   * Default the standard output, whatever `verbose` says.
+   */
+  recoveryLog?: { write(line: string): void };
 }
 
 export interface RunningServer {
@@ -208,6 +213,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         throttle: new FailureThrottle(),
         signups: new FailureThrottle({ limit: options.signupsPerAddress ?? 10 }),
         siteBase: publicBase,
+        recoveryLog: options.recoveryLog ?? { write: (line) => console.log(line) },
       }),
       { prefix: '/api_quelt' },
     );

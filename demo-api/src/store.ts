@@ -13,6 +13,7 @@ export interface MemberRow {
   sponsor_id: number | null;
   modulo_referidos_activo: number;
   creado_en: string;
+  retiros_activos: number;
   mentor_nombre: string | null;
 }
 
@@ -45,6 +46,12 @@ export interface StoredFile {
   bytes: number;
 }
 
+/** What a withdrawal request came to: made, or why not, with the wallet's figures in cents. */
+export type WithdrawalOutcome =
+  | { made: true }
+  | { made: false; why: 'pendiente' }
+  | { made: false; why: 'minimo' | 'disponible'; minimo: number; disponible: number };
+
 /** What is kept of a member's files: the newest, within both. */
 export interface Keep {
   count: number;
@@ -66,6 +73,8 @@ export class Store {
   private readonly statements;
   private readonly replacePhotoOf;
   private readonly addTestimonial;
+  private readonly withdraw;
+  private readonly resetPasswordWith;
   // Per member: goes up whenever something their lists are made from moves.
   private readonly revisions = new Map<number, number>();
 
@@ -179,6 +188,58 @@ export class Store {
         `SELECT disponible_centavos, en_espera_centavos, retirado_centavos, monto_minimo_centavos, dias_espera
          FROM billeteras WHERE usuario_id = ?`,
       ),
+      withdrawalsOn: db.prepare<[number], { on: number }>(
+        'SELECT retiros_activos AS "on" FROM usuarios WHERE id = ?',
+      ),
+      pendingWithdrawal: db.prepare<[number], { id: number }>(
+        "SELECT id FROM retiros WHERE usuario_id = ? AND estado = 'pendiente'",
+      ),
+      insertWithdrawal: db.prepare<[number, number, string]>(
+        `INSERT INTO retiros (usuario_id, monto_centavos, estado, fecha_solicitud)
+         VALUES (?, ?, 'pendiente', ?)`,
+      ),
+      // A pending request counts as withdrawn: the figures keep adding up to what was earned.
+      moveToWithdrawn: db.prepare<[number, number, number]>(
+        `UPDATE billeteras SET disponible_centavos = disponible_centavos - ?,
+                               retirado_centavos = retirado_centavos + ?
+         WHERE usuario_id = ?`,
+      ),
+      // Newest first, in the order they were made.
+      withdrawals: db.prepare<
+        [number],
+        {
+          id: number;
+          monto_centavos: number;
+          estado: string;
+          fecha_solicitud: string;
+          fecha_pago: string | null;
+          nota: string;
+        }
+      >(
+        `SELECT id, monto_centavos, estado, fecha_solicitud, fecha_pago, nota
+         FROM retiros WHERE usuario_id = ? ORDER BY id DESC`,
+      ),
+      saveRecoveryCode: db.prepare<[number, string, number]>(
+        `INSERT INTO codigos_recuperacion (usuario_id, codigo_hash, vence_en) VALUES (?, ?, ?)
+         ON CONFLICT (usuario_id) DO UPDATE
+         SET codigo_hash = excluded.codigo_hash, vence_en = excluded.vence_en, intentos = 0`,
+      ),
+      // Counts the attempt before its code is compared, so that attempts sent at once cannot
+      // outrun the count; a code expired or used up gives nothing.
+      countCodeAttempt: db.prepare<[number, number, number], { codigo_hash: string }>(
+        `UPDATE codigos_recuperacion SET intentos = intentos + 1
+         WHERE usuario_id = ? AND vence_en > ? AND intentos < ?
+         RETURNING codigo_hash`,
+      ),
+      dropDeadCode: db.prepare<[number, number, number]>(
+        'DELETE FROM codigos_recuperacion WHERE usuario_id = ? AND (vence_en <= ? OR intentos >= ?)',
+      ),
+      useRecoveryCode: db.prepare<[number, string]>(
+        'DELETE FROM codigos_recuperacion WHERE usuario_id = ? AND codigo_hash = ?',
+      ),
+      setPasswordHash: db.prepare<[string, number]>(
+        'UPDATE usuarios SET password_hash = ? WHERE id = ?',
+      ),
       // The network down to the third level, following the sponsor of each member. Each step
       // looks its members up by sponsor and carries their fields along, so no final join has
       // to scan the whole table for them.
@@ -232,6 +293,32 @@ export class Store {
         return dropped.map((row) => row.archivo);
       },
     );
+    const { pendingWithdrawal, wallet, insertWithdrawal, moveToWithdrawn } = this.statements;
+    // Checked and written in one transaction: of requests made at once, each sees what the
+    // ones before it left.
+    this.withdraw = db.transaction(
+      (memberId: number, cents: number, when: string): WithdrawalOutcome => {
+        if (pendingWithdrawal.get(memberId)) return { made: false, why: 'pendiente' };
+        const figures = wallet.get(memberId) ?? DEFAULT_WALLET;
+        const limits = {
+          minimo: figures.monto_minimo_centavos,
+          disponible: figures.disponible_centavos,
+        };
+        if (cents < limits.minimo) return { made: false, why: 'minimo', ...limits };
+        if (cents > limits.disponible) return { made: false, why: 'disponible', ...limits };
+        insertWithdrawal.run(memberId, cents, when);
+        moveToWithdrawn.run(cents, cents, memberId);
+        return { made: true };
+      },
+    );
+    const { useRecoveryCode, setPasswordHash } = this.statements;
+    this.resetPasswordWith = db.transaction(
+      (memberId: number, codeHash: string, passwordHash: string) => {
+        if (useRecoveryCode.run(memberId, codeHash).changes !== 1) return false;
+        setPasswordHash.run(passwordHash, memberId);
+        return true;
+      },
+    );
   }
 
   /**
@@ -243,11 +330,13 @@ export class Store {
     return this.revisions.get(memberId) ?? 0;
   }
 
+  private touch(memberId: number) {
+    this.revisions.set(memberId, this.revisionOf(memberId) + 1);
+  }
+
   /** Marks stale the lists of the networks a member shows in. */
   private touchUpline(memberId: number) {
-    for (const { id } of this.statements.upline.all(memberId)) {
-      this.revisions.set(id, this.revisionOf(id) + 1);
-    }
+    for (const { id } of this.statements.upline.all(memberId)) this.touch(id);
   }
 
   memberById(id: number): MemberRow | undefined {
@@ -314,6 +403,53 @@ export class Store {
     return this.addTestimonial(memberId, upload, when, keep);
   }
 
+  /**
+   * Asks for a withdrawal of `cents` from the available balance, unless a request is
+   * pending or the amount is below the minimum or above what is available.
+   */
+  requestWithdrawal(memberId: number, cents: number, when: string): WithdrawalOutcome {
+    const outcome = this.withdraw(memberId, cents, when);
+    // The wallet of the member's own `ventas` moved.
+    if (outcome.made) this.touch(memberId);
+    return outcome;
+  }
+
+  withdrawalsOn(memberId: number): boolean {
+    return this.statements.withdrawalsOn.get(memberId)?.on === 1;
+  }
+
+  withdrawals(memberId: number) {
+    return this.statements.withdrawals.all(memberId).map((w) => ({
+      id: w.id,
+      monto: cents(w.monto_centavos),
+      estado: w.estado,
+      fecha_solicitud: w.fecha_solicitud,
+      fecha_pago: w.fecha_pago,
+      nota: w.nota,
+    }));
+  }
+
+  /** Keeps the hash of a member's new recovery code, in place of any earlier one. */
+  saveRecoveryCode(memberId: number, codeHash: string, expiresAt: number): void {
+    this.statements.saveRecoveryCode.run(memberId, codeHash, expiresAt);
+  }
+
+  /**
+   * Counts an attempt at the member's recovery code and gives the code's hash to compare
+   * with; null when there is no code still valid with attempts left (and then none is kept).
+   */
+  takeCodeAttempt(memberId: number, now: number, attempts: number): string | null {
+    const live = this.statements.countCodeAttempt.get(memberId, now, attempts);
+    if (live) return live.codigo_hash;
+    this.statements.dropDeadCode.run(memberId, now, attempts);
+    return null;
+  }
+
+  /** Uses up the recovery code of that hash and sets the new password; false when it was gone. */
+  resetPassword(memberId: number, codeHash: string, passwordHash: string): boolean {
+    return this.resetPasswordWith(memberId, codeHash, passwordHash);
+  }
+
   /** Every picture file a member points at, as paths below the data folder. */
   uploadsInUse(): Set<string> {
     return new Set(this.statements.uploadsInUse.all().map((row) => row.archivo));
@@ -362,6 +498,7 @@ export class Store {
         en_espera: cents(wallet.en_espera_centavos),
         retirado: cents(wallet.retirado_centavos),
         dias_espera: wallet.dias_espera,
+        retiros_activos: this.withdrawalsOn(memberId) ? 1 : 0,
       },
     };
   }

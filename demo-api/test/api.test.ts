@@ -137,6 +137,7 @@ describe('good answers', () => {
           'en_espera',
           'monto_minimo',
           'retirado',
+          'retiros_activos',
         ]);
         for (const value of [...Object.values(a.data.summary), ...Object.values(a.data.wallet)]) {
           expect(typeof value).toBe('number');

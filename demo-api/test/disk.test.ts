@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, startTestServer } from './harness.ts';
+import { BASICO_ID, PASSWORD, RED_ID, startTestServer } from './harness.ts';
 import { ownDisks, startServerProcess } from './server-process.ts';
 
 const JPEG = jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(4 * 4 * 4, 90) }, 80).data;
@@ -53,7 +53,12 @@ it('a start removes the pictures nobody points at, and nothing else', async () =
   }
 });
 
-it('a data folder of the previous version gets the sizes of its screenshots', async () => {
+/** Takes a database of this version back to the second: no withdrawal requests or codes. */
+const backToSecondVersion = (db: Database.Database) =>
+  db.exec(`DROP TABLE retiros; DROP TABLE codigos_recuperacion;
+           ALTER TABLE usuarios DROP COLUMN retiros_activos; PRAGMA user_version = 2`);
+
+it('a data folder of the first version gets the sizes of its screenshots', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelt-api-'));
   try {
     const first = await startTestServer({}, dataDir);
@@ -64,12 +69,13 @@ it('a data folder of the previous version gets the sizes of its screenshots', as
     await first.stop();
     const open = () => new Database(path.join(dataDir, 'quelt.sqlite'));
     const db = open();
+    backToSecondVersion(db);
     db.exec('ALTER TABLE testimonios DROP COLUMN bytes; PRAGMA user_version = 1');
     db.close();
 
     await (await startTestServer({}, dataDir)).stop();
     const after = open();
-    expect(after.pragma('user_version', { simple: true })).toBe(2);
+    expect(after.pragma('user_version', { simple: true })).toBe(3);
     expect(after.prepare('SELECT bytes FROM testimonios').all()).toEqual([{ bytes: 5000 }]);
     after.close();
   } finally {
@@ -133,4 +139,42 @@ describe.skipIf(!ownDisks)('a disk that fills', () => {
       await server.stop();
     }
   });
+});
+
+it('a data folder of the second version takes withdrawal requests; its withdrawals are paid ones', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelt-api-'));
+  try {
+    await (await startTestServer({}, dataDir)).stop();
+    const db = new Database(path.join(dataDir, 'quelt.sqlite'));
+    backToSecondVersion(db);
+    const outgoing = db
+      .prepare<[], { id: number; comision_centavos: number; fecha: string }>(
+        'SELECT usuario_id AS id, comision_centavos, fecha FROM movimientos WHERE comision_centavos < 0',
+      )
+      .all()
+      .filter((m) => m.id === RED_ID);
+    db.close();
+
+    const t = await startTestServer({}, dataDir);
+    try {
+      const history = (await t.get('retiros', { usuario_id: RED_ID })).data;
+      expect(history.map((w) => [w.monto, w.estado, w.fecha_pago])).toEqual(
+        outgoing
+          .map((m) => [-m.comision_centavos / 100, 'pagado', m.fecha])
+          .sort((a, b) => String(b[2]).localeCompare(String(a[2]))),
+      );
+      const wallet = async (id: number) => (await t.get('ventas', { usuario_id: id })).data.wallet;
+      expect((await wallet(BASICO_ID)).retiros_activos).toBe(0);
+      expect((await wallet(RED_ID)).retiros_activos).toBe(1);
+      const asked = await t.post('solicitar_retiro', [
+        ['usuario_id', String(RED_ID)],
+        ['monto', '100.00'],
+      ]);
+      expect(asked.status, asked.message).toBe('success');
+    } finally {
+      await t.stop();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });

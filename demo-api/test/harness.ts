@@ -27,7 +27,19 @@ export interface Movement {
 export interface Sales {
   ventas: Movement[];
   summary: Record<'total' | 'nivel1' | 'nivel2' | 'nivel3', number>;
-  wallet: Record<'disponible' | 'monto_minimo' | 'en_espera' | 'retirado' | 'dias_espera', number>;
+  wallet: Record<
+    'disponible' | 'monto_minimo' | 'en_espera' | 'retirado' | 'dias_espera' | 'retiros_activos',
+    number
+  >;
+}
+
+export interface Withdrawal {
+  id: number;
+  monto: number;
+  estado: string;
+  fecha_solicitud: string;
+  fecha_pago: string | null;
+  nota: string;
 }
 
 export interface Affiliate {
@@ -52,6 +64,7 @@ export interface DataOf {
   ventas: Sales;
   afiliados: Affiliate[];
   notificaciones: Notice[];
+  retiros: Withdrawal[];
   registro: undefined;
   guardar_token: undefined;
   actualizar_perfil: UserData;
@@ -59,9 +72,13 @@ export interface DataOf {
   cambiar_password: undefined;
   subir_foto_comunidad: undefined;
   subir_testimonio: undefined;
+  solicitar_retiro: undefined;
+  recuperar_password: undefined;
+  restablecer_password: undefined;
 }
 
-export type GetEndpoint = 'login' | 'mis_productos' | 'ventas' | 'afiliados' | 'notificaciones';
+export type GetEndpoint =
+  'login' | 'mis_productos' | 'ventas' | 'afiliados' | 'notificaciones' | 'retiros';
 export type PostEndpoint = Exclude<keyof DataOf, GetEndpoint>;
 
 /**
@@ -120,6 +137,10 @@ export interface TestServer {
   post<E extends PostEndpoint>(endpoint: E, parts: Part[]): Promise<Answer<DataOf[E]>>;
   /** Fetches a path (or a full address handed out by the server) from this server. */
   fetchSite(pathOrAddress: string): Promise<Response>;
+  /** The lines the server printed for recovery codes, oldest first. */
+  recoveryLines: string[];
+  /** The last recovery code printed for an e-mail, or null. */
+  lastCode(email: string): string | null;
   stop(): Promise<void>;
 }
 
@@ -140,12 +161,14 @@ export async function startTestServer(
   dataDir?: string,
 ): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'quelt-api-')));
+  const recoveryLines: string[] = [];
   // Hundreds of members sign up from this one address: the limit is tested on its own.
   const server = await startServer({
     port: 0,
     dataDir: dir,
     passwordCost: TEST_COST,
     signupsPerAddress: 100_000,
+    recoveryLog: { write: (line) => recoveryLines.push(line) },
     ...options,
   });
   const api = `${server.url}/api_quelt`;
@@ -161,6 +184,12 @@ export async function startTestServer(
     },
     post: async (endpoint, parts) =>
       envelope(await fetch(`${api}/${endpoint}`, { method: 'POST', body: formOf(parts) })),
+    recoveryLines,
+    lastCode: (email) => {
+      const prefix = `Código de recuperación de ${email}: `;
+      const line = recoveryLines.findLast((printed) => printed.startsWith(prefix));
+      return line === undefined ? null : line.slice(prefix.length);
+    },
     fetchSite: (pathOrAddress) => {
       const relative = pathOrAddress.replace(/^https?:\/\/[^/]+/, '').replace(/^\/?/, '/');
       return fetch(`${server.url}${relative}`);

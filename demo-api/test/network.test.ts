@@ -60,8 +60,16 @@ it('a new member starts with a code of their own, the referral module off and no
   expect((await t.get('ventas', { usuario_id: user.id })).data).toEqual({
     ventas: [],
     summary: { total: 0, nivel1: 0, nivel2: 0, nivel3: 0 },
-    wallet: { disponible: 0, monto_minimo: 50, en_espera: 0, retirado: 0, dias_espera: 7 },
+    wallet: {
+      disponible: 0,
+      monto_minimo: 50,
+      en_espera: 0,
+      retirado: 0,
+      dias_espera: 7,
+      retiros_activos: 1,
+    },
   });
+  expect((await t.get('retiros', { usuario_id: user.id })).data).toEqual([]);
 });
 
 it('a network asked for before a sign-up or a rename shows them the next time', async () => {

@@ -138,6 +138,47 @@ describe.concurrent('the server as a process', () => {
     },
   );
 
+  it.for<[string, string]>([
+    ['', 'without'],
+    ['1', 'with'],
+  ])(
+    'prints one line per recovery code, VERBOSE=%s (%s request lines), and the code nowhere else',
+    async ([verbose], { expect }) => {
+      const server = await startServerProcess({ VERBOSE: verbose });
+      try {
+        const post = async (endpoint: string, parts: Array<[string, string]>) => {
+          const body = new FormData();
+          for (const [name, value] of parts) body.append(name, value);
+          const answer = await fetch(`${server.url}/api_quelt/${endpoint}`, {
+            method: 'POST',
+            body,
+          });
+          return (await answer.json()) as { status: string };
+        };
+        await post('recuperar_password', [['email', 'nadie@quelt.test']]);
+        await post('recuperar_password', [['email', 'Demo@Quelt.test']]);
+        const line = /^Código de recuperación de demo@quelt\.test: (\d{6})$/m;
+        await expect.poll(() => server.output()).toMatch(line);
+        const code = line.exec(server.output())?.[1] ?? '';
+        const reset = await post('restablecer_password', [
+          ['email', 'demo@quelt.test'],
+          ['codigo', code],
+          ['password', 'clave-nueva'],
+        ]);
+        expect(reset.status).toBe('success');
+        if (verbose) {
+          await expect
+            .poll(() => server.output())
+            .toContain('POST /api_quelt/restablecer_password');
+        }
+        expect(server.output().match(/recuperación/g)).toHaveLength(1);
+        expect(server.output().split(code)).toHaveLength(2);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
   it('lets the development server moved by APP_PORT call it from a browser', async () => {
     const server = await startServerProcess({ APP_PORT: '4421' });
     try {

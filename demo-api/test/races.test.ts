@@ -92,4 +92,26 @@ describe('changes that overlap', () => {
     expect((await t.get('login', { user: email, pass: winner })).status).toBe('success');
     expect((await t.get('login', { user: email, pass: loser })).status).toBe('error');
   });
+
+  it('of two password resets with the same code, one succeeds', async () => {
+    const { email, password } = await newMember(t);
+    await t.post('recuperar_password', [['email', email]]);
+    const code = t.lastCode(email) ?? '';
+    const reset = (next: string) =>
+      t.post('restablecer_password', [
+        ['email', email],
+        ['codigo', code],
+        ['password', next],
+      ]);
+    const answers = await Promise.all([reset('nueva-uno'), reset('nueva-dos')]);
+    expect(answers.map((a) => a.message).sort()).toEqual([
+      'Contraseña actualizada. Ya puedes ingresar.',
+      'El código no es válido o ya venció.',
+    ]);
+    const winner = answers[0]?.status === 'success' ? 'nueva-uno' : 'nueva-dos';
+    const logins = await Promise.all(
+      [winner, password].map(async (pass) => (await t.get('login', { user: email, pass })).status),
+    );
+    expect(logins).toEqual(['success', 'error']);
+  });
 });

@@ -10,6 +10,7 @@ import {
   RED_ID,
   startTestServer,
   type TestServer,
+  type Withdrawal,
 } from './harness.ts';
 
 interface Movement {
@@ -32,6 +33,7 @@ const snapshot = (server: TestServer, id: number) =>
     server.get('ventas', { usuario_id: id }),
     server.get('afiliados', { usuario_id: id }),
     server.get('notificaciones', { usuario_id: id }),
+    server.get('retiros', { usuario_id: id }),
   ]);
 
 describe('demo logins', () => {
@@ -64,7 +66,7 @@ describe('demo logins', () => {
     expect(ventas.length).toBeGreaterThanOrEqual(25);
     expect(levelsOf(ventas)).toEqual([1, 2, 3]);
     expect(ventas.some((v) => v.comision < 0)).toBe(true);
-    expect(wallet).toMatchObject({ disponible: 42.5, monto_minimo: 50 });
+    expect(wallet).toMatchObject({ disponible: 42.5, monto_minimo: 50, retiros_activos: 1 });
 
     expect(affiliates.data.length).toBeGreaterThanOrEqual(30);
     expect(levelsOf(affiliates.data)).toEqual([1, 2, 3]);
@@ -79,13 +81,15 @@ describe('demo logins', () => {
       modulo_referidos_activo: 0,
       mentor_nombre: '',
     });
-    const [products, sales, affiliates, notices] = await snapshot(t, BASICO_ID);
-    expect([products.data, sales.data.ventas, affiliates.data, notices.data]).toEqual([
-      [],
-      [],
-      [],
-      [],
-    ]);
+    const [products, sales, affiliates, notices, withdrawals] = await snapshot(t, BASICO_ID);
+    expect([
+      products.data,
+      sales.data.ventas,
+      affiliates.data,
+      notices.data,
+      withdrawals.data,
+    ]).toEqual([[], [], [], [], []]);
+    expect(sales.data.wallet.retiros_activos).toBe(0);
   });
 
   it('Red Grande has ten thousand affiliates and five thousand movements and notices', async () => {
@@ -108,6 +112,7 @@ it.each([
     summary: Record<'total' | 'nivel1' | 'nivel2' | 'nivel3', number>;
     wallet: Record<'disponible' | 'en_espera' | 'retirado', number>;
   };
+  const withdrawals = (await t.get('retiros', { usuario_id: id })).data;
   const cents = (x: number) => Math.round(x * 100);
   const sum = (entries: Movement[]) => entries.reduce((total, v) => total + cents(v.comision), 0);
   const levels = [1, 2, 3].map((level) => cents(summary[`nivel${level as 1 | 2 | 3}`]));
@@ -121,7 +126,44 @@ it.each([
   expect(cents(wallet.disponible) + cents(wallet.en_espera) + cents(wallet.retirado)).toBe(
     cents(summary.total),
   );
-  expect(cents(wallet.retirado) + sum(ventas.filter((v) => v.comision < 0))).toBe(0);
+  // Withdrawn: the paid requests, each a withdrawal movement, and the one pending; a
+  // rejected request took nothing.
+  const amounts = (entries: Withdrawal[]) => entries.map((w) => cents(w.monto)).sort();
+  const paid = withdrawals.filter((w) => w.estado === 'pagado');
+  const outgoing = ventas.filter((v) => v.comision < 0).map((v) => -cents(v.comision));
+  expect(amounts(paid)).toEqual(outgoing.sort());
+  const taken = withdrawals.filter((w) => w.estado !== 'rechazado');
+  expect(cents(wallet.retirado)).toBe(amounts(taken).reduce((a, b) => a + b, 0));
+});
+
+describe('withdrawal histories', () => {
+  // Each: the member, how many requests, their states, whether a request is pending.
+  it.each([
+    ['Valeria', DEMO_ID, 5, ['pagado', 'pendiente', 'rechazado']],
+    ['Red Grande', RED_ID, 300, ['pagado', 'rechazado']],
+  ])('%s has %i requests, newest first, of the states she shows', async (_name, id, n, states) => {
+    const { data } = await t.get('retiros', { usuario_id: id });
+    expect(data).toHaveLength(n);
+    expect([...new Set(data.map((w) => w.estado))].sort()).toEqual(states);
+    const ids = data.map((w) => w.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    for (const w of data) {
+      expect(w.fecha_pago === null).toBe(w.estado !== 'pagado');
+      if (w.fecha_pago !== null) expect(w.fecha_pago > w.fecha_solicitud).toBe(true);
+      expect(w.nota === '').toBe(w.estado !== 'rechazado');
+    }
+    // Oldest request first among the ids, as they were made.
+    const asked = [...data].reverse().map((w) => w.fecha_solicitud);
+    expect(asked).toEqual([...asked].sort());
+  });
+
+  it('Red Grande may ask for her balance: $1,287.40 over a $50.00 minimum', async () => {
+    expect((await t.get('ventas', { usuario_id: RED_ID })).data.wallet).toMatchObject({
+      disponible: 1287.4,
+      monto_minimo: 50,
+      retiros_activos: 1,
+    });
+  });
 });
 
 it('every fresh data folder starts with the same data', async () => {
