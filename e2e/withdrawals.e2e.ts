@@ -110,6 +110,20 @@ test.describe('withdrawal requests', () => {
     expect(sent(api, 'ventas')).toHaveLength(ventasBefore + 1);
   });
 
+  test('once a request went through, the screen is there for a screen reader again', async ({
+    page,
+    api,
+  }) => {
+    // The first alert of the visit: its code loads while the dialog closes.
+    api.on('solicitar_retiro', SOLICITAR_RETIRO_ANSWER);
+    const wallet = await openWallet(page, api, VENTAS_WITH_WITHDRAWALS);
+    await wallet.getByRole('button', { name: 'Solicitar Retiro' }).click();
+    await page.getByRole('button', { name: 'Confirmar retiro' }).click();
+    await closeAlert(page, SOLICITAR_RETIRO_ANSWER.message);
+    await expect(page.locator('[aria-hidden="true"]:has(app-ventas)')).toHaveCount(0);
+    await expect(wallet.getByRole('button', { name: 'Solicitar Retiro' })).toBeVisible();
+  });
+
   for (const [name, answer, said] of [
     [
       'a refusal',

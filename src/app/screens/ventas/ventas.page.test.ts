@@ -266,6 +266,11 @@ describe('VentasPage', () => {
       dialogButton('Confirmar retiro').click();
       await harness.redraw();
     };
+    /** The dialog has gone (it closes before the success is told). */
+    const closed = async () => {
+      await vi.waitFor(() => expect(dialog()?.isOpen).toBe(false));
+      await harness.redraw();
+    };
 
     async function openDialog(answer: unknown = TAKES): Promise<void> {
       await open();
@@ -333,8 +338,8 @@ describe('VentasPage', () => {
       harness.http.expectNone((r) => r.url.endsWith('/ventas'));
 
       await harness.respond([request], { status: 'success', message: 'Solicitud registrada.' });
+      await closed();
       expect(harness.device.alerts.messages).toEqual(['Solicitud registrada.']);
-      expect(dialog()?.isOpen).toBe(false);
       await answer({
         ...TAKES,
         data: { ...TAKES.data, wallet: { ...TAKES.data.wallet, disponible: 1187.4 } },
@@ -350,6 +355,7 @@ describe('VentasPage', () => {
       await openDialog();
       await confirm();
       await harness.answer('solicitar_retiro', { status: 'success' });
+      await closed();
       expect(harness.device.alerts.messages).toEqual(['Tu solicitud de retiro fue enviada.']);
       await answer(TAKES);
     });
@@ -404,6 +410,7 @@ describe('VentasPage', () => {
       // And the member may try again.
       await confirm();
       await harness.answer('solicitar_retiro', { status: 'success' });
+      await closed();
       await answer(TAKES);
     });
 

@@ -8,6 +8,7 @@ import {
   model,
   output,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -54,6 +55,7 @@ export class WithdrawalDialog {
   protected readonly available = computed(() => moneyOfCents(this.terms().availableCents));
   protected readonly minimum = computed(() => moneyOfCents(this.terms().minimumCents));
   protected readonly sending = new BusyAction();
+  private readonly modal = viewChild.required(IonModal);
 
   confirm(): Promise<void> {
     return this.sending.run(() => this.send());
@@ -83,6 +85,9 @@ export class WithdrawalDialog {
         await this.alerts.show(messageOr(outcome.message, REQUEST_REFUSED));
         return;
       case 'success':
+        // Closed before the alert opens: Ionic hides the screen from screen readers while an
+        // overlay shows, and an alert raised while the dialog was still closing left it hidden.
+        await this.modal().dismiss();
         this.open.set(false);
         this.requested.emit();
         await this.alerts.show(messageOr(outcome.answer.message, REQUEST_SENT));
