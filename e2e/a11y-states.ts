@@ -8,13 +8,16 @@ import {
   NOTICES as HER_NOTICES,
   NOTIFICACIONES_ANSWER,
   PRODUCTS,
+  RECUPERAR_PASSWORD_ANSWER,
+  RETIROS_ANSWER,
   SUBIR_FOTO_COMUNIDAD_ANSWER,
   VENTAS_ANSWER,
+  VENTAS_WITH_WITHDRAWALS,
 } from './answers';
-import { FakeApi, expect } from './fixtures';
+import { FakeApi, RECOVERY_APP, expect } from './fixtures';
 import { DEMO_MEMBER, DEMO_REFERRALS_OFF } from './member-data';
 import { pageStorage } from './page-storage';
-import { ScreenKey, openAsMember } from './steps';
+import { ScreenKey, closeAlert, openAsMember } from './steps';
 
 /** One state of one screen, reached from a fresh start of the app. */
 export interface ScreenState {
@@ -69,6 +72,14 @@ const asMember = (
 async function openWallet(page: Page): Promise<void> {
   await page.locator('app-ventas ion-segment-button[value="wallet"]').click();
   await expect(page.locator('app-ventas-wallet .card-figure')).toBeVisible();
+}
+
+/** The build with recovery on, its login form, then the recovery. */
+async function startRecovery(page: Page): Promise<void> {
+  await page.goto(`${RECOVERY_APP}/tabs/perfil`);
+  await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill(DEMO_MEMBER.email);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
 }
 
 async function openPerfilMember(page: Page, api: FakeApi): Promise<void> {
@@ -278,6 +289,50 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
 
+  {
+    screen: 'ventas',
+    state: 'withdrawal dialog open',
+    async open(page, api) {
+      await asMember(page, api, 'ventas', { ventas: VENTAS_WITH_WITHDRAWALS });
+      await openWallet(page);
+      await page.getByRole('button', { name: 'Solicitar Retiro' }).click();
+      await expect(page.getByRole('textbox', { name: 'Monto a retirar' })).toHaveValue('1287.40');
+      await expect(page.getByRole('button', { name: 'Confirmar retiro' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'retiros',
+    state: 'history loaded',
+    async open(page, api) {
+      await asMember(page, api, 'retiros', { retiros: RETIROS_ANSWER });
+      await expect(page.locator('app-retiros .list-card')).toHaveCount(RETIROS_ANSWER.data.length);
+    },
+  },
+  {
+    screen: 'retiros',
+    state: 'history empty',
+    async open(page, api) {
+      await asMember(page, api, 'retiros', { retiros: { status: 'success', data: [] } });
+      await expect(page.getByText('Aún no has solicitado retiros.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'retiros',
+    state: 'history could not load',
+    async open(page, api) {
+      await asMember(page, api, 'retiros', { retiros: REFUSED });
+      await expect(page.getByText('No se pudo cargar.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'retiros',
+    state: 'visitor',
+    async open(page) {
+      await page.goto('/tabs/ventas/retiros');
+      await expect(page.getByRole('heading', { name: 'Tu Wallet te espera' })).toBeVisible();
+    },
+  },
+
   // Network
   {
     screen: 'afiliados',
@@ -385,6 +440,26 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await page.getByRole('button', { name: 'Entrar' }).click();
       const alert = page.locator('ion-alert', { hasText: 'Por favor, completa todos los campos.' });
       await expect(alert).toBeVisible();
+    },
+  },
+  {
+    screen: 'perfil',
+    state: 'visitor password recovery, e-mail step',
+    async open(page) {
+      await startRecovery(page);
+      await expect(page.getByRole('button', { name: 'Enviar código' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'perfil',
+    state: 'visitor password recovery, code step',
+    async open(page, api) {
+      api.on('recuperar_password', RECUPERAR_PASSWORD_ANSWER);
+      await startRecovery(page);
+      await page.getByRole('button', { name: 'Enviar código' }).click();
+      await closeAlert(page, RECUPERAR_PASSWORD_ANSWER.message);
+      await expect(page.getByRole('button', { name: 'Cambiar contraseña' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Enviar un código nuevo' })).toBeVisible();
     },
   },
   {

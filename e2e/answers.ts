@@ -251,3 +251,88 @@ export const CHART_ANSWER = {
     wallet: { disponible: 60, monto_minimo: 50, en_espera: 0, retirado: 20, dias_espera: 15 },
   },
 };
+
+/** `ventas` of a member the server takes withdrawal requests from, above her minimum. */
+export const VENTAS_WITH_WITHDRAWALS = {
+  ...VENTAS_ANSWER,
+  data: {
+    ...VENTAS_ANSWER.data,
+    wallet: { ...VENTAS_ANSWER.data.wallet, disponible: 1287.4, retiros_activos: 1 },
+  },
+};
+
+/** `solicitar_retiro` (the wallet's own words are "Tu solicitud de retiro fue enviada."). */
+export const SOLICITAR_RETIRO_ANSWER = {
+  status: 'success',
+  message: 'Solicitud de retiro registrada.',
+};
+
+/** Her withdrawals, newest first: one of each state, and one the app does not know. */
+export const WITHDRAWALS = [
+  {
+    id: 4,
+    monto: '100.00',
+    estado: 'pendiente',
+    fecha_solicitud: '2025-03-05 14:07:00',
+    fecha_pago: null,
+    nota: '',
+  },
+  {
+    id: 3,
+    monto: 60,
+    estado: 'en_revision',
+    fecha_solicitud: '2025-02-20 10:00:00',
+    fecha_pago: null,
+    nota: '',
+  },
+  {
+    id: 2,
+    monto: 250.5,
+    estado: 'pagado',
+    fecha_solicitud: '2025-02-01 09:00:00',
+    fecha_pago: '2025-02-03 00:05:00',
+    nota: 'Transferencia 8812 al banco registrado',
+  },
+  {
+    id: 1,
+    monto: 75,
+    estado: 'rechazado',
+    fecha_solicitud: '2025-01-10 16:45:00',
+    fecha_pago: null,
+    nota: 'La cuenta bancaria registrada no acepta depósitos; actualízala en el sitio y vuelve a solicitarlo.',
+  },
+];
+
+/** `retiros`. */
+export const RETIROS_ANSWER = {
+  status: 'success',
+  message: 'Retiros obtenidos.',
+  data: WITHDRAWALS,
+};
+
+/** A history of `count` paid withdrawals, numbered from the newest. */
+export function manyWithdrawals(count: number) {
+  return {
+    status: 'success',
+    data: Array.from({ length: count }, (_, i) => ({
+      id: count - i,
+      monto: 50 + i,
+      estado: 'pagado',
+      fecha_solicitud: '2025-01-15 10:00:00',
+      fecha_pago: '2025-01-17 10:00:00',
+      nota: `Pago ${i + 1}`,
+    })),
+  };
+}
+
+/** `recuperar_password`: the same answer whether or not the e-mail is registered. */
+export const RECUPERAR_PASSWORD_ANSWER = {
+  status: 'success',
+  message: 'Si el correo está registrado, te enviamos un código.',
+};
+
+/** `restablecer_password` (the screen's own words are "Contraseña actualizada. Ya puedes ingresar."). */
+export const RESTABLECER_PASSWORD_ANSWER = {
+  status: 'success',
+  message: 'Tu contraseña fue cambiada.',
+};

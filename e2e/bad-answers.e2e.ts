@@ -23,6 +23,7 @@ import {
 } from './bad-answers-kit';
 import { LIST_JOURNEYS } from './bad-answers-lists';
 import { PERFIL_JOURNEYS } from './bad-answers-perfil';
+import { WITHDRAWAL_JOURNEYS } from './bad-answers-withdrawals';
 import { TAB_SCREENS, openTab } from './steps';
 
 /**
@@ -32,7 +33,12 @@ import { TAB_SCREENS, openTab } from './steps';
  * alone, the screen said what it should, and the tab bar still works.
  */
 
-const JOURNEYS: readonly Journey[] = [...PERFIL_JOURNEYS, ...INICIO_JOURNEYS, ...LIST_JOURNEYS];
+const JOURNEYS: readonly Journey[] = [
+  ...PERFIL_JOURNEYS,
+  ...INICIO_JOURNEYS,
+  ...LIST_JOURNEYS,
+  ...WITHDRAWAL_JOURNEYS,
+];
 
 function casesOf(journey: Journey): BadCase[] {
   return [...transportCases(journey), ...envelopeCases(journey), ...journey.fields];

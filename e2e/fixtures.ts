@@ -9,6 +9,12 @@ import { readFileSync } from 'node:fs';
 export const SITE = 'https://quelt.example';
 export const API = `${SITE}/api_quelt`;
 
+/**
+ * The release build with password recovery on (`npm run build` makes it beside the other),
+ * served by its own web server; a test opens it with an address of its own.
+ */
+export const RECOVERY_APP = process.env.E2E_RECOVERY_BASE ?? 'http://127.0.0.1:4320';
+
 const PICTURE = readFileSync('src/assets/icon/favicon.png');
 
 export type ApiHandler = (request: {

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Page } from '@playwright/test';
 import { SITE, expect, test as base } from './fixtures';
 
 /**
@@ -15,6 +17,11 @@ export interface LocalApi {
   url: string;
   /** The process that listens. */
   pid: number;
+  /**
+   * The password recovery codes the server has printed for `email` so far, oldest first:
+   * the local API has no mail, and prints one line per code instead.
+   */
+  recoveryCodes(email: string): string[];
   /** Ends the server (and waits for it), then deletes its data. */
   stop(): Promise<void>;
 }
@@ -40,8 +47,16 @@ export async function startLocalApi(publicBase = SITE): Promise<LocalApi> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: 'demo-api',
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PUBLIC_BASE: publicBase, VERBOSE: '' },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  // Its own output is read for the codes it prints and kept out of the test log.
+  const codes: { email: string; code: string }[] = [];
+  createInterface({ input: server.stdout! }).on('line', (line) => {
+    const printed = /^Código de recuperación de (\S+): (\d+)$/.exec(line);
+    if (printed) codes.push({ email: printed[1], code: printed[2] });
+  });
+  const recoveryCodes = (email: string) =>
+    codes.filter((entry) => entry.email === email).map((entry) => entry.code);
   const stop = async () => {
     server.kill('SIGTERM');
     if (!(await exited(server, 10_000))) {
@@ -55,14 +70,18 @@ export async function startLocalApi(publicBase = SITE): Promise<LocalApi> {
       server.on('message', (message: { url?: string }) => message.url && resolve(message.url));
       server.once('exit', (code) => reject(new Error(`the local API stopped (${code})`)));
     });
-    return { url, pid: server.pid ?? 0, stop };
+    return { url, pid: server.pid ?? 0, recoveryCodes, stop };
   } catch (error) {
     await stop();
     throw error;
   }
 }
 
-export const test = base.extend<{ site: LocalApi }, { localApi: LocalApi }>({
+/**
+ * `site`: the worker's local API, shared by its tests; `freshSite`: one of the test's own,
+ * with the demo data as seeded, for a journey that changes what the others read.
+ */
+export const test = base.extend<{ site: LocalApi; freshSite: LocalApi }, { localApi: LocalApi }>({
   localApi: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -74,13 +93,27 @@ export const test = base.extend<{ site: LocalApi }, { localApi: LocalApi }>({
   ],
   site: async ({ page, localApi, pageErrors }, use) => {
     void pageErrors;
-    await page.route(`${SITE}/**`, async (route) => {
-      const target = route.request().url().replace(SITE, localApi.url);
-      const response = await route.fetch({ url: target });
-      await route.fulfill({ response });
-    });
+    await passTo(page, localApi);
     await use(localApi);
   },
+  freshSite: async ({ page, pageErrors }, use) => {
+    void pageErrors;
+    const api = await startLocalApi();
+    await passTo(page, api);
+    await use(api);
+    // The page may still be asking (a screen shown last reloads): it is cut off first.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await api.stop();
+  },
 });
+
+/** Every request the page sends to the production build's site base goes to `api`. */
+async function passTo(page: Page, api: LocalApi): Promise<void> {
+  await page.route(`${SITE}/**`, async (route) => {
+    const target = route.request().url().replace(SITE, api.url);
+    const response = await route.fetch({ url: target });
+    await route.fulfill({ response });
+  });
+}
 
 export { expect };

@@ -9,9 +9,11 @@ import {
   NOTICES,
   NOTIFICACIONES_ANSWER,
   PRODUCTS,
+  RECUPERAR_PASSWORD_ANSWER,
+  RESTABLECER_PASSWORD_ANSWER,
   VENTAS_ANSWER,
 } from './answers';
-import { expect, seedStorage, test } from './fixtures';
+import { RECOVERY_APP, expect, seedStorage, test } from './fixtures';
 import { DEMO_FIRST_NAME, DEMO_MEMBER } from './member-data';
 import { Witness, secretsIn, watch } from './secrets-watch';
 import { closeAlert, logIn, openTab } from './steps';
@@ -21,7 +23,10 @@ const PASSWORD = 'Clave-Secreta-9137';
 const NEW_PASSWORD = 'Clave-Nueva-4260';
 const TOKEN = 'tok-SECRETO-5521';
 const DEVICE_TOKEN = 'fcm-SECRETO-7788';
-const SECRETS = { PASSWORD, NEW_PASSWORD, TOKEN, DEVICE_TOKEN };
+/** The code the recovery e-mails, and the password it sets. */
+const RECOVERY_CODE = '740291';
+const RESET_PASSWORD = 'Clave-Recuperada-3318';
+const SECRETS = { PASSWORD, NEW_PASSWORD, TOKEN, DEVICE_TOKEN, RECOVERY_CODE, RESET_PASSWORD };
 
 /** The name she saves on the way. */
 const RENAMED = `${DEMO_FIRST_NAME} G.`;
@@ -74,19 +79,23 @@ function expectQuietLogs(witness: Witness): void {
 
 /**
  * A password travels only in the login's own address and in the body of the password
- * change; the device token only in the body of `guardar_token`; the session token nowhere.
+ * change (or of the reset, with its code); the device token only in the body of
+ * `guardar_token`; the session token nowhere.
  */
 function expectQuietRequests(witness: Witness): void {
   for (const { url, method, body } of witness.requests) {
     const endpoint = new URL(url).pathname.replace(/^\/api_quelt\//, '');
     const inUrl = secretsIn(url, SECRETS).filter(
-      (name) => !(LOGIN_URL.test(url) && name === 'PASSWORD'),
+      (name) => !(LOGIN_URL.test(url) && ['PASSWORD', 'RESET_PASSWORD'].includes(name)),
     );
     expect(inUrl, `${method} ${url}`).toEqual([]);
     const inBody = secretsIn(body, SECRETS).filter(
       (name) =>
         !(endpoint === 'cambiar_password' && ['PASSWORD', 'NEW_PASSWORD'].includes(name)) &&
-        !(endpoint === 'guardar_token' && name === 'DEVICE_TOKEN'),
+        !(endpoint === 'guardar_token' && name === 'DEVICE_TOKEN') &&
+        !(
+          endpoint === 'restablecer_password' && ['RECOVERY_CODE', 'RESET_PASSWORD'].includes(name)
+        ),
     );
     expect(inBody, `body of ${method} ${url}`).toEqual([]);
   }
@@ -211,6 +220,115 @@ test.describe('secrets', () => {
     expect(witness.requests.filter(({ url }) => LOGIN_URL.test(url))).toHaveLength(1);
     expectQuietLogs(witness);
     expectQuietRequests(witness);
+  });
+
+  test('a recovery code and the password it sets reach only the reset’s own body', async ({
+    page,
+    api,
+  }) => {
+    const witness = await watch(page);
+    // Error pages that repeat what they were sent, as some servers do.
+    const echo = (body: string) =>
+      `<html><body>Error: ${DEMO_MEMBER.email} ${body.replace(/\r?\n/g, ' ')}</body></html>`;
+    let codes = 0;
+    api.on('recuperar_password', async ({ route, body }: { route: Route; body: string }) => {
+      codes++;
+      if (codes > 1) return RECUPERAR_PASSWORD_ANSWER;
+      await route.fulfill({ status: 500, body: echo(body) });
+      return undefined;
+    });
+    let resets = 0;
+    api.on('restablecer_password', async ({ route, body }: { route: Route; body: string }) => {
+      resets++;
+      if (resets === 1) return { status: 'error', message: 'El código no es válido o ya venció.' };
+      if (resets === 2) {
+        await route.fulfill({ status: 502, body: echo(body) });
+        return undefined;
+      }
+      if (resets === 3) return echo(body);
+      return RESTABLECER_PASSWORD_ANSWER;
+    });
+    api.on('login', LOGGED_IN);
+
+    await page.goto(`${RECOVERY_APP}/tabs/perfil`);
+    const perfil = page.locator('app-perfil');
+    await perfil.getByRole('textbox', { name: 'Correo Electrónico' }).fill(DEMO_MEMBER.email);
+    const toCodeStep = async () => {
+      await perfil.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+      await perfil.getByRole('button', { name: 'Enviar código' }).click();
+    };
+    await toCodeStep();
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await perfil.getByRole('button', { name: 'Enviar código' }).click();
+    await closeAlert(page, RECUPERAR_PASSWORD_ANSWER.message);
+
+    const code = perfil.getByRole('textbox', { name: 'Código' });
+    const pass = perfil.getByLabel('Nueva Contraseña', { exact: true });
+    const confirm = perfil.getByLabel('Confirmar Contraseña', { exact: true });
+    const typed = () =>
+      page
+        .locator('input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value).join('\n'));
+    // Left half-way, the recovery takes what was typed with it.
+    await code.fill(RECOVERY_CODE);
+    await pass.fill(RESET_PASSWORD);
+    await confirm.fill(RESET_PASSWORD);
+    await perfil.getByRole('button', { name: 'Volver a Ingresar' }).click();
+    await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    expect(secretsIn(await typed(), SECRETS)).toEqual([]);
+    await toCodeStep();
+    await closeAlert(page, RECUPERAR_PASSWORD_ANSWER.message);
+    await expect(code).toHaveValue('');
+    await expect(pass).toHaveValue('');
+
+    await code.fill(RECOVERY_CODE);
+    await pass.fill(RESET_PASSWORD);
+    await confirm.fill(RESET_PASSWORD);
+    const change = perfil.getByRole('button', { name: 'Cambiar contraseña' });
+    await change.click();
+    await closeAlert(page, 'El código no es válido o ya venció.');
+    await change.click();
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await change.click();
+    await closeAlert(page, 'Error al conectar con el servidor.');
+    await change.click();
+    await closeAlert(page, RESTABLECER_PASSWORD_ANSWER.message);
+
+    // The login form holds neither, and the new password logs her in.
+    await expect(perfil.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    expect(secretsIn(await typed(), SECRETS)).toEqual([]);
+    await logInWith(page, RESET_PASSWORD);
+    await closeAlert(page, LOGGED_IN.message);
+    await expect(perfil.getByRole('heading', { name: DEMO_MEMBER.nombre })).toBeVisible();
+
+    // The secrets travelled where they should, once each way.
+    const sentTo = (endpoint: string) => api.calls.filter((call) => call.endpoint === endpoint);
+    expect(sentTo('restablecer_password')).toHaveLength(4);
+    for (const { body } of sentTo('restablecer_password')) {
+      expect(secretsIn(body, SECRETS)).toEqual(['RECOVERY_CODE', 'RESET_PASSWORD']);
+    }
+    expect(sentTo('login')[0].url.searchParams.get('pass')).toBe(RESET_PASSWORD);
+
+    expectQuietLogs(witness);
+    expectQuietRequests(witness);
+    const storage = await witness.storage();
+    expectStorageClean(Object.entries(storage.local), 'storage', { tokenStored: true });
+    expectStorageClean(Object.entries(storage.session), 'sessionStorage', { tokenStored: false });
+    const writes = witness.writes.map((w): [string, string] => {
+      const [, key = '', value = ''] = /^\w+ (\S+) = ([\s\S]*)$/.exec(w) ?? [];
+      return [key, value];
+    });
+    expectStorageClean(writes, 'written', { tokenStored: true });
+    expect(secretsIn(storage.indexedDb.join('\n'), SECRETS), 'IndexedDB').toEqual([]);
+    expect(secretsIn(storage.cookies, SECRETS), 'cookies').toEqual([]);
+    // The watch saw the failures' log lines and every alert.
+    expect(witness.console.filter((line) => line.startsWith('error: Recovery error'))).toHaveLength(
+      1,
+    );
+    expect(
+      witness.console.filter((line) => line.startsWith('error: Password reset error')),
+    ).toHaveLength(2);
+    expect(witness.dialogs.length).toBeGreaterThanOrEqual(8);
   });
 
   test('failed requests log no password nor any of the member’s record', async ({ page, api }) => {

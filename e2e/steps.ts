@@ -4,7 +4,17 @@ import { DEMO_MEMBER } from './member-data';
 
 /** The steps every screen's browser test takes the same way: a member's taps and gestures. */
 
-export type ScreenKey = 'inicio' | 'ventas' | 'afiliados' | 'perfil' | 'notificaciones';
+export type ScreenKey = 'inicio' | 'ventas' | 'afiliados' | 'perfil' | 'notificaciones' | 'retiros';
+
+/** Each screen's address: its tab's, or for the withdrawal history, below its tab. */
+export const SCREEN_PATHS: Readonly<Record<ScreenKey, string>> = {
+  inicio: '/tabs/inicio',
+  ventas: '/tabs/ventas',
+  afiliados: '/tabs/afiliados',
+  perfil: '/tabs/perfil',
+  notificaciones: '/tabs/notificaciones',
+  retiros: '/tabs/ventas/retiros',
+};
 
 /** The tab bar's labels and the screen each one shows. */
 export const TAB_SCREENS = {
@@ -34,7 +44,7 @@ export async function openAsMember(
 ): Promise<Locator> {
   for (const [endpoint, answer] of Object.entries(answers)) api.on(endpoint, answer);
   await seedStorage(page, { quelt_user: JSON.stringify(member), ...stored });
-  await page.goto(`/tabs/${screen}`);
+  await page.goto(SCREEN_PATHS[screen]);
   return page.locator(`app-${screen}`);
 }
 

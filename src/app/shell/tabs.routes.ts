@@ -13,7 +13,7 @@ export const tabsRoutes: Routes = [
       { path: 'inicio', component: InicioPage },
       {
         path: 'ventas',
-        loadComponent: () => import('../screens/ventas/ventas.page').then((m) => m.VentasPage),
+        loadChildren: () => import('../screens/ventas/ventas.routes').then((m) => m.ventasRoutes),
       },
       {
         path: 'afiliados',

@@ -29,6 +29,11 @@ export function asAmount(value: unknown): number {
   return asNumber(value) ?? 0;
 }
 
+/** A switch the server turns on with 1, as a number or as a text; anything else is off. */
+export function asFlag(value: unknown): boolean {
+  return asNumber(value) === 1;
+}
+
 /** A list, or an empty list for anything that is not one. */
 export function asList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

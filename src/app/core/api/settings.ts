@@ -16,6 +16,11 @@ export interface AppSettings {
   readonly placeholderAvatar: string;
   /** How long a request may go without an answer before it takes the failure path. */
   readonly requestTimeoutMs: number;
+  /**
+   * "¿Olvidaste tu contraseña?" leads to the recovery by e-mailed code; off, it is plain
+   * text. On only where the server has `recuperar_password` and `restablecer_password`.
+   */
+  readonly passwordRecovery: boolean;
 }
 
 /** A slow phone network answers well within this; a server that never answers does not. */
@@ -24,7 +29,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** A product's banner when the server has none (or it fails to load). */
 export const DEFAULT_PRODUCT_PICTURE = 'assets/default-product.png';
 
-export function settingsFor(siteBase: string): AppSettings {
+export function settingsFor(siteBase: string, passwordRecovery = false): AppSettings {
   return {
     siteBase: siteBase.replace(/\/+$/, ''),
     defaultReferralCode: 'QUELT100',
@@ -32,12 +37,13 @@ export function settingsFor(siteBase: string): AppSettings {
     placeholderEmail: 'miembro@quelt.app',
     placeholderAvatar: 'assets/default-avatar.png',
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    passwordRecovery,
   };
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
   providedIn: 'root',
-  factory: () => settingsFor(environment.siteBase),
+  factory: () => settingsFor(environment.siteBase, environment.passwordRecovery),
 });
 
 /** The API base: the site base followed by `/api_quelt`. */

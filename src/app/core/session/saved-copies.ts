@@ -6,7 +6,7 @@ import { DeviceFiles } from '../device/device-files';
 import { SessionStore } from './session-store';
 
 /** The loads whose last good answer is kept on the phone, one file each. */
-export type SavedLoad = 'mis_productos' | 'ventas' | 'afiliados' | 'notificaciones';
+export type SavedLoad = 'mis_productos' | 'ventas' | 'afiliados' | 'notificaciones' | 'retiros';
 
 /** A load's last good answer as it was kept: its `data`, and when it arrived. */
 export interface SavedCopy {

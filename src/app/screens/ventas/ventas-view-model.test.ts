@@ -39,6 +39,26 @@ describe('summary and wallet figures', () => {
   ])('the hold period %j reads %j', (dias_espera, shown) => {
     expect(walletFigures({ dias_espera }).holdDays).toBe(shown);
   });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    ['1.0', true],
+    [0, false],
+    ['0', false],
+    [true, false],
+    ['si', false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+    [[1], false],
+  ])('retiros_activos %j takes requests: %s', (retiros_activos, takes) => {
+    const figures = walletFigures({ disponible: 1287.4, monto_minimo: 50, retiros_activos });
+    expect(figures.withdrawal).toEqual(
+      takes ? { availableCents: 128740, minimumCents: 5000 } : null,
+    );
+  });
 });
 
 describe('the balance card', () => {

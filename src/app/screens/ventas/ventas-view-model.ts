@@ -1,6 +1,7 @@
-import { asAmount, asMemberId, asText } from '../../core/api/answer-fields';
+import { asAmount, asFlag, asMemberId, asText } from '../../core/api/answer-fields';
 import { formatCardDate, formatMoney } from '../../core/format/display-formats';
 import { UserData } from '../../core/api/user-data';
+import { WithdrawalTerms, termsOf } from './withdrawal';
 
 /**
  * What the summary, the wallet view and the balance card draw, worked out once per answer:
@@ -30,6 +31,12 @@ export interface WalletFigures {
   readonly shortfall: string;
   /** The hold period in days as the server sent it (`dias_espera`), possibly empty. */
   readonly holdDays: string;
+  /**
+   * What a withdrawal request may ask for, where the server takes them for this member
+   * (`retiros_activos`); `null` elsewhere, and then the button and the history row only
+   * show what they show.
+   */
+  readonly withdrawal: WithdrawalTerms | null;
 }
 
 export interface BalanceCard {
@@ -59,6 +66,7 @@ export function walletFigures(wallet: Record<string, unknown> | null): WalletFig
     // The difference of the amounts as sent; only the display rounds it.
     shortfall: formatMoney(minimum - available),
     holdDays: asText(wallet?.['dias_espera']),
+    withdrawal: asFlag(wallet?.['retiros_activos']) ? termsOf(available, minimum) : null,
   };
 }
 

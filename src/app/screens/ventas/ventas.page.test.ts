@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
-import { OpenOptions, ScreenHarness } from '../../../testing/screen-harness';
+import { OpenOptions, ScreenHarness, partsOf } from '../../../testing/screen-harness';
 import { VentasPage } from './ventas.page';
 import { WALLET_CLOCK } from './wallet-clock';
 
@@ -254,6 +254,212 @@ describe('VentasPage', () => {
     flush(first, GOOD);
     await harness.redraw();
     expect(harness.textsOf('.summary-total')).toEqual(['$1,234.50']);
+  });
+
+  describe('withdrawal requests', () => {
+    /** The server takes requests from this member, who has enough to ask for one. */
+    const TAKES = {
+      status: 'success',
+      data: {
+        ...GOOD.data,
+        wallet: { ...GOOD.data.wallet, disponible: 1287.4, monto_minimo: 50, retiros_activos: 1 },
+      },
+    };
+    // An open modal is moved out of the screen, to the end of the document.
+    const dialog = () => document.querySelector<HTMLIonModalElement>('ion-modal.withdrawal-modal');
+    const inDialog = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`ion-modal.withdrawal-modal ${selector}`));
+    const field = () => inDialog('ion-input input')[0] as HTMLInputElement;
+    const dialogButton = (name: string) => {
+      const found = inDialog('button').find((b) => b.textContent?.trim() === name);
+      if (!found) throw new Error(`no "${name}" in the dialog`);
+      return found;
+    };
+    const typeAmount = async (text: string) => {
+      field().value = text;
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+      await harness.redraw();
+    };
+    const confirm = async () => {
+      dialogButton('Confirmar retiro').click();
+      await harness.redraw();
+    };
+    /** The dialog has gone (it closes before the success is told). */
+    const closed = async () => {
+      await vi.waitFor(() => expect(dialog()?.isOpen).toBe(false));
+      await harness.redraw();
+    };
+
+    async function openDialog(answer: unknown = TAKES): Promise<void> {
+      await open();
+      await answer_(answer);
+      await showWallet();
+      withdrawButton().click();
+      await harness.redraw();
+      await vi.waitFor(() => expect(field()).toBeTruthy());
+    }
+    const answer_ = (body: unknown) => answer(body);
+
+    afterEach(async () => {
+      for (const left of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
+        await left.dismiss();
+        left.remove();
+      }
+    });
+
+    it('"Solicitar Retiro" opens the dialog with the whole balance filled in, sending nothing', async () => {
+      await openDialog();
+      expect(dialog()?.isOpen).toBe(true);
+      const named = dialog()?.shadowRoot?.querySelector('[role="dialog"]');
+      expect(named?.getAttribute('aria-label')).toBe('Solicitar retiro');
+      expect(inDialog('h2').map((h) => h.textContent)).toEqual(['Solicitar retiro']);
+      expect(inDialog('.terms').map((p) => p.textContent)).toEqual([
+        'Disponible: $1,287.40',
+        'Mínimo: $50.00',
+      ]);
+      const input = inDialog('ion-input')[0];
+      expect(input.getAttribute('label')).toBe('Monto a retirar');
+      expect(input.getAttribute('inputmode')).toBe('decimal');
+      expect(field().value).toBe('1287.40');
+      harness.http.expectNone(() => true);
+    });
+
+    it.each([
+      ['', 'Escribe un monto válido.'],
+      ['12.345', 'Escribe un monto válido.'],
+      ['49.99', 'El monto mínimo de retiro es $50.00.'],
+      ['1287.41', 'No puedes retirar más de tu saldo disponible ($1,287.40).'],
+    ])('%j is refused on the phone: %s', async (typed, alert) => {
+      await openDialog();
+      await typeAmount(typed);
+      await confirm();
+      expect(harness.device.alerts.messages).toEqual([alert]);
+      harness.http.expectNone(() => true);
+      expect(dialog()?.isOpen).toBe(true);
+      expect(field().value).toBe(typed);
+    });
+
+    it('sends one request per tap; its success closes the dialog and asks for the figures again', async () => {
+      await openDialog();
+      await typeAmount('100');
+      await confirm();
+      // Further taps while the request is out send nothing more.
+      await confirm();
+      const [request, ...more] = harness.pending('solicitar_retiro');
+      expect(more).toEqual([]);
+      expect(request.request.method).toBe('POST');
+      expect(partsOf(request)).toEqual([
+        ['usuario_id', '7'],
+        ['monto', '100.00'],
+      ]);
+      expect(inDialog('app-busy-label.busy')).toHaveLength(1);
+      harness.http.expectNone((r) => r.url.endsWith('/ventas'));
+
+      await harness.respond([request], { status: 'success', message: 'Solicitud registrada.' });
+      await closed();
+      expect(harness.device.alerts.messages).toEqual(['Solicitud registrada.']);
+      await answer({
+        ...TAKES,
+        data: { ...TAKES.data, wallet: { ...TAKES.data.wallet, disponible: 1187.4 } },
+      });
+      expect(harness.textsOf('.card-figure')).toEqual(['$1,187.40']);
+      // The next opening starts from the new balance.
+      withdrawButton().click();
+      await harness.redraw();
+      await vi.waitFor(() => expect(field().value).toBe('1187.40'));
+    });
+
+    it('words a success the server left unsaid', async () => {
+      await openDialog();
+      await confirm();
+      await harness.answer('solicitar_retiro', { status: 'success' });
+      await closed();
+      expect(harness.device.alerts.messages).toEqual(['Tu solicitud de retiro fue enviada.']);
+      await answer(TAKES);
+    });
+
+    it.each([
+      [
+        'a refusal',
+        (r: TestRequest) =>
+          flush(r, { status: 'error', message: 'Ya tienes una solicitud de retiro pendiente.' }),
+        'Ya tienes una solicitud de retiro pendiente.',
+        0,
+      ],
+      [
+        'a refusal without a message',
+        (r: TestRequest) => flush(r, { status: 'error' }),
+        'No se pudo solicitar el retiro.',
+        0,
+      ],
+      [
+        'an HTTP error',
+        (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' }),
+        'Error al conectar con el servidor.',
+        1,
+      ],
+      [
+        'no connection',
+        (r: TestRequest) => r.error(new ProgressEvent('error')),
+        'Error al conectar con el servidor.',
+        1,
+      ],
+      [
+        'a body that is not JSON',
+        (r: TestRequest) => r.flush('<html>'),
+        'Error al conectar con el servidor.',
+        1,
+      ],
+    ])('after %s the dialog stays open as typed', async (_case, fail, alert, logged) => {
+      await openDialog();
+      await typeAmount('250,5');
+      await confirm();
+      const [request] = harness.pending('solicitar_retiro');
+      expect(partsOf(request)[1]).toEqual(['monto', '250.50']);
+      fail(request);
+      await harness.redraw();
+      expect(harness.device.alerts.messages).toEqual([alert]);
+      expect(harness.device.log.errors).toHaveLength(logged);
+      expect(dialog()?.isOpen).toBe(true);
+      expect(field().value).toBe('250,5');
+      expect(inDialog('app-busy-label.busy')).toHaveLength(0);
+      // Nothing changed on the server: the figures are not asked for again.
+      harness.http.expectNone(() => true);
+      // And the member may try again.
+      await confirm();
+      await harness.answer('solicitar_retiro', { status: 'success' });
+      await closed();
+      await answer(TAKES);
+    });
+
+    it('"Cancelar" closes the dialog unsent, and the next opening starts afresh', async () => {
+      await openDialog();
+      await typeAmount('60');
+      dialogButton('Cancelar').click();
+      await harness.redraw();
+      expect(dialog()?.isOpen).toBe(false);
+      withdrawButton().click();
+      await harness.redraw();
+      await vi.waitFor(() => expect(field().value).toBe('1287.40'));
+      harness.http.expectNone(() => true);
+    });
+
+    it('only where requests are taken does the button open the dialog and the row lead to the history', async () => {
+      await open();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      await answer(OTHER);
+      await showWallet();
+      withdrawButton().click();
+      await harness.redraw();
+      expect(dialog()).toBeNull();
+      // Without requests the row stays a heading and nothing more.
+      expect(harness.all('button.history-row')).toEqual([]);
+      expect(harness.textsOf('.perks h2')).toContain('Ver historial de retiros');
+      await harness.showAgain();
+      await answer(TAKES);
+      harness.button('Ver historial de retiros').click();
+      expect(navigate).toHaveBeenCalledWith('/tabs/ventas/retiros');
+    });
   });
 
   describe('logged out', () => {

@@ -16,11 +16,9 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
 import { nextTask } from '../../core/ui/after-paint';
 import { asList, asRecord } from '../../core/api/answer-fields';
 import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
-import { InlineIcon } from '../../core/ui/inline-icon';
 import { LoadStatus } from '../../core/ui/load-status';
 import { memberLoad } from '../../core/session/member-load';
 import { SessionStore } from '../../core/session/session-store';
@@ -34,6 +32,7 @@ import { VentasMovements } from './ventas-movements';
 import { VentasSkeleton } from './ventas-skeleton';
 import { SummaryFigures, balanceCard, summaryFigures, walletFigures } from './ventas-view-model';
 import { VentasWallet } from './ventas-wallet';
+import { WalletInvitation } from './wallet-invitation';
 
 export type VentasSegment = 'movimientos' | 'wallet';
 
@@ -89,12 +88,12 @@ function noAnswer(now: Date): VentasAnswer {
     IonSegmentButton,
     IonTitle,
     IonToolbar,
-    InlineIcon,
     LoadStatus,
     NotificationBell,
     VentasMovements,
     VentasSkeleton,
     VentasWallet,
+    WalletInvitation,
   ],
 })
 export class VentasPage implements OnInit, ViewWillEnter {
@@ -135,8 +134,6 @@ export class VentasPage implements OnInit, ViewWillEnter {
   );
   /** Summed again with each answer; the chart ends with the month of that moment. */
   readonly earnings = computed(() => this.figures.value().earnings);
-
-  protected readonly icons = { lockClosedOutline };
 
   /** The wallet view is drawn the first time it is chosen, and kept from then on. */
   protected readonly walletDrawn = signal(false);

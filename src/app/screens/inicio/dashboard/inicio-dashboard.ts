@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import briefcaseOutline from 'ionicons-svg/briefcase-outline.svg';
 import { InlineIcon } from '../../../core/ui/inline-icon';
-import { asNumber, asText } from '../../../core/api/answer-fields';
+import { asFlag, asText } from '../../../core/api/answer-fields';
 import { DebugLog } from '../../../core/device/debug-log';
 import { DeviceClipboard } from '../../../core/device/device-clipboard';
 import { formatCount } from '../../../core/format/display-formats';
@@ -78,8 +78,8 @@ export class InicioDashboard {
   protected readonly isLoadingProducts = computed(() => this.products()?.isLoadingFirst() ?? true);
   /** Nothing could be loaded: no count and no empty state, only the problem line. */
   protected readonly failedBare = computed(() => this.products()?.showsOnlyProblem() ?? false);
-  protected readonly moduloReferidosActivo = computed(
-    () => asNumber(this.user()?.modulo_referidos_activo) === 1,
+  protected readonly moduloReferidosActivo = computed(() =>
+    asFlag(this.user()?.modulo_referidos_activo),
   );
   protected readonly greeting = computed(() => {
     const first = firstNameOf(this.user()?.nombre);

@@ -17,7 +17,7 @@ import { InlineIcon } from '../../../core/ui/inline-icon';
     <ion-input
       [type]="type()"
       [name]="name()"
-      [attr.inputmode]="type() === 'email' ? 'email' : null"
+      [attr.inputmode]="inputmode() ?? (type() === 'email' ? 'email' : null)"
       [autocomplete]="autocomplete()"
       [autocapitalize]="autocapitalize()"
       [placeholder]="label()"
@@ -36,5 +36,7 @@ export class AccessField {
   readonly type = input<'text' | 'email' | 'password'>('text');
   readonly autocomplete = input.required<AutocompleteTypes>();
   readonly autocapitalize = input('off');
+  /** The phone's keyboard, where the type does not say it ("numeric" for a code). */
+  readonly inputmode = input<'numeric' | null>(null);
   readonly value = model.required<string>();
 }

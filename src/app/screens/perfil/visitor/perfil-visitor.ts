@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, linkedSignal, model } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -16,7 +16,9 @@ import { InlineIcon } from '../../../core/ui/inline-icon';
 import { PushService } from '../../../core/push/push.service';
 import { QueltApi } from '../../../core/api/quelt-api';
 import { SessionStore } from '../../../core/session/session-store';
+import { APP_SETTINGS } from '../../../core/api/settings';
 import { AccessField } from './access-field';
+import { PasswordRecovery } from './password-recovery';
 import { VisitorFields } from './visitor-fields';
 
 /** What the visitor reads when the server refuses without saying why. */
@@ -32,7 +34,16 @@ const REGISTER_REFUSED = 'No se pudo crear la cuenta.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './perfil-visitor.html',
   styleUrl: './perfil-visitor.scss',
-  imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, InlineIcon, AccessField, BusyLabel],
+  imports: [
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    InlineIcon,
+    AccessField,
+    BusyLabel,
+    PasswordRecovery,
+  ],
 })
 export class PerfilVisitor {
   private readonly api = inject(QueltApi);
@@ -45,6 +56,10 @@ export class PerfilVisitor {
   readonly fields = inject(VisitorFields);
   /** The form shown: "login", "register", or anything else for none. */
   readonly segment = model.required<string>();
+  /** "¿Olvidaste tu contraseña?" leads somewhere only where the server can reset one. */
+  protected readonly passwordRecovery = inject(APP_SETTINGS).passwordRecovery;
+  /** The recovery shows in place of the forms; any other form chosen (the route's) ends it. */
+  protected readonly recovering = linkedSignal({ source: this.segment, computation: () => false });
 
   protected readonly loggingIn = new BusyAction();
   protected readonly registering = new BusyAction();

@@ -14,6 +14,11 @@ export class VisitorFields {
   readonly regPass = signal('');
   readonly regConfirm = signal('');
   readonly regReferral = signal('');
+  /** The password recovery's: the e-mail, the code it sent, and the new password twice. */
+  readonly recoverEmail = signal('');
+  readonly recoverCode = signal('');
+  readonly recoverPass = signal('');
+  readonly recoverConfirm = signal('');
 
   constructor() {
     // Each invite link opened puts its code in the field (or empties it), whether the
@@ -30,5 +35,13 @@ export class VisitorFields {
     this.loginPass.set('');
     this.regPass.set('');
     this.regConfirm.set('');
+    this.forgetRecovery();
+  }
+
+  /** As the recovery is left: its code and new password go with it. */
+  forgetRecovery(): void {
+    this.recoverCode.set('');
+    this.recoverPass.set('');
+    this.recoverConfirm.set('');
   }
 }

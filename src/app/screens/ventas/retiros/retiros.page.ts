@@ -1,0 +1,115 @@
+import {
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import receiptOutline from 'ionicons-svg/receipt-outline.svg';
+import { PERFIL_PATH } from '../../../core/api/app-paths';
+import { prepareFormatsWhenIdle } from '../../../core/format/display-formats';
+import { memberLoad } from '../../../core/session/member-load';
+import { SessionStore } from '../../../core/session/session-store';
+import { InlineIcon } from '../../../core/ui/inline-icon';
+import { LoadStatus } from '../../../core/ui/load-status';
+import { NotificationBell } from '../../../core/ui/notification-bell';
+import { PullGesture } from '../../../core/ui/pull-gesture';
+import { VisibleRows } from '../../../core/ui/visible-rows';
+import { WALLET_PATH } from '../ventas-paths';
+import { WalletInvitation } from '../wallet-invitation';
+import { WithdrawalEntry, withdrawalEntriesOf } from './withdrawal-entry';
+
+/** Height of a row, margins included: the virtual list needs it exact. */
+export const WITHDRAWAL_ROW_HEIGHT = 124;
+
+/**
+ * The member's withdrawal requests, newest first, reached from the wallet's "Ver historial
+ * de retiros" and pushed on the wallet tab's stack. A visitor who opens its address finds
+ * the wallet's invitation to log in.
+ */
+@Component({
+  selector: 'app-retiros',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
+    InlineIcon,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    LoadStatus,
+    NotificationBell,
+    VisibleRows,
+    WalletInvitation,
+  ],
+  templateUrl: './retiros.page.html',
+  styleUrl: './retiros.page.scss',
+})
+export class RetirosPage implements OnInit, ViewWillEnter {
+  private readonly router = inject(Router);
+
+  /** The stored member's withdrawals, asked for each time the screen is about to be shown. */
+  protected readonly history = memberLoad<readonly WithdrawalEntry[]>({
+    endpoint: 'retiros',
+    read: withdrawalEntriesOf,
+    empty: [],
+    failureLog: ['Error al cargar retiros:'],
+    reload: 'each-showing',
+  });
+
+  readonly retiros = this.history.value;
+  protected readonly isLoggedIn = inject(SessionStore).isLoggedIn;
+  protected readonly loading = this.history.isLoadingFirst;
+  /** Nothing of the history could be loaded: no empty state, only the line. */
+  protected readonly failedBare = this.history.showsOnlyProblem;
+
+  protected readonly icons = { receiptOutline };
+  protected readonly rowHeight = WITHDRAWAL_ROW_HEIGHT;
+  protected readonly walletPath = WALLET_PATH;
+  /** iOS writes a word beside the arrow, by default an English one. */
+  protected readonly backText =
+    inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Atrás' : null;
+  protected readonly byPosition = (index: number): number => index;
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  ngOnInit(): void {
+    prepareFormatsWhenIdle();
+  }
+
+  // Each showing asks once: the screen is made anew each time it is opened from the wallet.
+  ionViewWillEnter(): void {
+    this.history.entering();
+  }
+
+  ionViewDidEnter(): void {
+    // The list measures its window once; the phone may have turned while another screen showed.
+    this.viewport()?.checkViewportSize();
+  }
+
+  loadRetiros(gesture?: PullGesture): Promise<void> {
+    return this.history.load(gesture);
+  }
+
+  goToPerfil(): void {
+    void this.router.navigateByUrl(PERFIL_PATH);
+  }
+}
