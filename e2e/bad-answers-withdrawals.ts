@@ -63,7 +63,7 @@ const retiros: Journey = {
   tells: 'nothing',
   seed: MEMBER_SEED,
   good: RETIROS_ANSWER,
-  unusableData: 'empty',
+  unusableData: 'failure',
   wrongShape: { retiro: WITHDRAWAL },
   requests: 1,
   async send() {},
@@ -73,9 +73,6 @@ const retiros: Journey = {
   },
   async after(ctx, outcome) {
     const screen = history(ctx.page);
-    if (outcome === 'empty') {
-      await expect(screen.getByText('Aún no has solicitado retiros.')).toBeVisible();
-    }
     if (outcome === 'failure' || outcome === 'refusal') {
       await onlyTheLine(screen, ['Aún no has solicitado retiros.', '$']);
     }

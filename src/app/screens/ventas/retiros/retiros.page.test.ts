@@ -106,7 +106,7 @@ describe('RetirosPage', () => {
     await h.fail('retiros');
     expect(rows()).toHaveLength(1);
     expect(h.textsOf('[role="status"]')[0]).toMatch(
-      /^No se pudo actualizar\. Datos guardados del Mar 6, \d\d:30 (AM|PM)\.$/,
+      /^No se pudo actualizar\. Datos guardados del Mar 6, 2025, \d\d:30 (AM|PM)\.$/,
     );
   });
 

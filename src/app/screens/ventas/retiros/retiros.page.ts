@@ -69,6 +69,7 @@ export class RetirosPage implements OnInit, ViewWillEnter {
   /** The stored member's withdrawals, asked for each time the screen is about to be shown. */
   protected readonly history = memberLoad<readonly WithdrawalEntry[]>({
     endpoint: 'retiros',
+    shape: 'list',
     read: withdrawalEntriesOf,
     empty: [],
     failureLog: ['Error al cargar retiros:'],

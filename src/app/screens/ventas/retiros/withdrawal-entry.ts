@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText } from '../../../core/api/answer-fields';
+import { asNumber, asRecords, asText } from '../../../core/api/answer-fields';
 import { formatDateTime, formatMoney } from '../../../core/format/display-formats';
 
 /** The states the server names, in Spanish, with the style name of their colour. */
@@ -56,10 +56,7 @@ function datedLine(lead: string, value: unknown): string {
 /** The withdrawals of a `retiros` answer's `data`, newest first as sent; anything else holds none. */
 export function withdrawalEntriesOf(data: unknown): WithdrawalEntry[] {
   const entries: WithdrawalEntry[] = [];
-  for (const item of asList(data)) {
-    // An entry that is not a record says nothing about any withdrawal.
-    const fields = asRecord(item);
-    if (fields === null) continue;
+  for (const fields of asRecords(data)) {
     const state = STATES[asText(fields['estado']).trim().toLowerCase()] ?? OTHER_STATE;
     entries.push(
       new WithdrawalEntry(
