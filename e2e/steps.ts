@@ -84,17 +84,41 @@ export async function closeAlert(page: Page, text?: string | RegExp): Promise<st
   return message;
 }
 
-/** Drags the screen down from `selector` with the mouse, as a finger pulls to refresh. */
+/**
+ * Drags the screen down from `selector` with the mouse, as a finger pulls to refresh. It
+ * starts once the screen can take it: once the screen's refresher is ready (Ionic sets one
+ * up some frames after it is made, and a pull before then goes unseen: on a busy machine the
+ * wallet's refresher, made anew when the view changes scroller, was not yet), and once the
+ * element holds still under the pointer (a screen that has just been opened slides in over
+ * the one it replaces).
+ */
 export async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+  const from = page.locator(selector);
+  await expect
+    .poll(() => from.evaluate(refresherIsReady), {
+      message: `a refresher ready around ${selector}`,
+    })
+    .toBe(true);
+  const width = (await from.boundingBox())?.width;
+  if (width === undefined) throw new Error(`${selector} is not on screen`);
+  await from.hover({ position: { x: width / 2, y: 10 } });
+  const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) {
     await page.mouse.move(x, box.y + 10 + step * 15, { steps: 2 });
   }
   await page.mouse.up();
+}
+
+/**
+ * Whether the refresher of the content that holds `el` listens for a pull. In Ionic's
+ * custom elements the element is the component, which holds its gesture from the end of its
+ * set-up until it is removed.
+ */
+function refresherIsReady(el: Element): boolean {
+  const refresher = el.closest('ion-content')?.querySelector('ion-refresher');
+  return (refresher as (Element & { gesture?: unknown }) | null | undefined)?.gesture !== undefined;
 }
 
 /**

@@ -1,3 +1,6 @@
+import { getTestBed } from '@angular/core/testing';
+import { beforeEach } from 'vitest';
+
 // jsdom has no matchMedia, which Ionic asks for when it starts.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -30,3 +33,10 @@ if (!('IntersectionObserver' in window)) {
     },
   });
 }
+
+// Every test starts from a fresh TestBed, whatever the one before it left: a test that fails
+// half-way makes its own `afterEach` fail too, and Vitest then skips the hooks after it,
+// Angular's reset among them, so each later test in the file could not configure its own.
+beforeEach(() => {
+  getTestBed().resetTestingModule();
+});

@@ -48,18 +48,43 @@ export class FakeStorage extends DeviceStorage {
   }
 }
 
-/** The cache folder's files, by path; `failWrites` makes every write fail. */
+/** A promise the test opens when it chooses: hand `opened` to a fake, then call `open`. */
+export interface Gate {
+  readonly opened: Promise<void>;
+  open(): void;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/**
+ * The cache folder's files, by path; `failWrites` makes every write fail. A slow disk: while
+ * `hold` has a gate for it, a read hands over the text it found only once the gate opens, a
+ * write or a removal takes effect only then. `asked` lists every call, as it was made.
+ */
 export class FakeFiles extends DeviceFiles {
   readonly texts = new Map<string, string>();
+  readonly asked: string[] = [];
   failWrites = false;
+  hold: { read?: Gate; write?: Gate; remove?: Gate } = {};
   async read(path: string): Promise<string | null> {
-    return this.texts.get(path) ?? null;
+    this.asked.push(`read ${path}`);
+    const text = this.texts.get(path) ?? null;
+    await this.hold.read?.opened;
+    return text;
   }
   async write(path: string, text: string): Promise<void> {
+    this.asked.push(`write ${path}`);
+    await this.hold.write?.opened;
     if (this.failWrites) throw new Error('disk full');
     this.texts.set(path, text);
   }
   async removeFolder(path: string): Promise<void> {
+    this.asked.push(`remove ${path}`);
+    await this.hold.remove?.opened;
     for (const key of [...this.texts.keys()]) {
       if (key.startsWith(`${path}/`)) this.texts.delete(key);
     }

@@ -3,7 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { MemberLoad, MemberLoadOptions, memberLoad } from './member-load';
 import { SessionStore, USER_KEY } from './session-store';
-import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
+import {
+  FakeDevice,
+  Gate,
+  TEST_API,
+  gate,
+  setUpWithDevice,
+  settle,
+} from '../../../testing/fake-device';
 
 const SAVED_AT = '2026-12-25T15:32:00.000Z';
 const COPY_PATH = 'saved/afiliados.json';
@@ -39,8 +46,14 @@ describe('MemberLoad', () => {
   let http: HttpTestingController;
   let load: MemberLoad<string[]>;
 
+  const readList = (data: unknown): string[] => (Array.isArray(data) ? data.map(String) : []);
+
   async function start(
-    options: { saved?: string; reload?: MemberLoadOptions<string[]>['reload'] } = {},
+    options: {
+      saved?: string;
+      reload?: MemberLoadOptions<string[]>['reload'];
+      read?: MemberLoadOptions<string[]>['read'];
+    } = {},
   ): Promise<void> {
     device = await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
     if (options.saved) device.files.texts.set(COPY_PATH, options.saved);
@@ -49,7 +62,7 @@ describe('MemberLoad', () => {
       memberLoad<string[]>({
         endpoint: 'afiliados',
         shape: 'list',
-        read: (data) => (Array.isArray(data) ? data.map(String) : []),
+        read: options.read ?? readList,
         empty: [],
         failureLog: ['Error al cargar:'],
         reload: options.reload ?? 'each-showing',
@@ -286,19 +299,53 @@ describe('MemberLoad', () => {
     expect(screen.nativeElement.textContent).not.toContain('de Ana');
   });
 
-  it('shows a copy that is read late only while nothing newer is there', async () => {
-    await start({ saved: copyOf('7', ['viejo']) });
-    let release!: () => void;
-    const read = device.files.read.bind(device.files);
-    device.files.read = async (path) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return read(path);
-    };
+  /**
+   * Ana's saved copy, which takes until `late` opens to reach the screen: read from a slow
+   * disk, or made into what the screen shows over several tasks.
+   */
+  async function startWithLateCopy(slow: 'disk' | 'making'): Promise<Gate> {
+    const late = gate();
+    await start({
+      saved: copyOf('7', ['viejo']),
+      read: async (data) => {
+        const list = readList(data);
+        if (slow === 'making' && list.includes('viejo')) await late.opened;
+        return list;
+      },
+    });
+    if (slow === 'disk') device.files.hold.read = late;
+    return late;
+  }
+
+  it.each(['disk', 'making'] as const)(
+    'a copy that is late (%s) does not replace the answer that came meanwhile',
+    async (slow) => {
+      const late = await startWithLateCopy(slow);
+      load.created();
+      await settle();
+      await answer({ status: 'success', data: ['nuevo'] });
+      late.open();
+      await settle();
+      expect(load.value()).toEqual(['nuevo']);
+      expect(load.problem()).toBeNull();
+    },
+  );
+
+  it('a copy that is late shows nothing to the member who logged in meanwhile', async () => {
+    const late = await startWithLateCopy('making');
     load.created();
     await settle();
-    await answer({ status: 'success', data: ['nuevo'] });
-    release();
+    const session = TestBed.inject(SessionStore);
+    await session.endSession();
+    await session.startSession('', { id: 8 });
+    load.entering();
     await settle();
-    expect(load.value()).toEqual(['nuevo']);
+    late.open();
+    await settle();
+    expect(load.value()).toEqual([]);
+    expect(load.isLoadingFirst()).toBe(true);
+    await answer({ status: 'success', data: ['de Ana'] });
+    await answer({ status: 'success', data: ['de Bruno'] }, 8);
+    expect(load.value()).toEqual(['de Bruno']);
   });
 });

@@ -50,14 +50,7 @@ describe('VentasPage', () => {
     await harness.redraw();
   }
 
-  afterEach(() => {
-    try {
-      harness.http.verify();
-    } finally {
-      // A test that stops half-way must not leave its screen to the next one.
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => harness.http.verify());
 
   it('asks for the stored member’s movements at creation and at each showing', async () => {
     await open();
