@@ -208,11 +208,10 @@ export function apiRoutes(ctx: ApiContext) {
   };
 
   return async function routes(app: FastifyInstance) {
-    // Any other kind of body reaches the endpoint as a form without parameters, so a POST
-    // that is not multipart gets the usual "Faltan parámetros.".
-    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
-      done(null, undefined),
-    );
+    // Bodies of other kinds are refused before they get here (415): what is left of a POST
+    // that is not multipart has no body, whatever type it names, and no parameters.
+    app.removeContentTypeParser(['application/json', 'text/plain']);
+    app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(messageFor(404))));
 
