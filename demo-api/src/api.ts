@@ -27,7 +27,7 @@ import {
   required,
   requiredFilled,
 } from './forms.ts';
-import type { Passwords } from './passwords.ts';
+import type { HashLane, Passwords } from './passwords.ts';
 import { decodeBase64, MAX_PICTURE_BYTES } from './pictures.ts';
 import { toUserData, type MemberRow, type Store } from './store.ts';
 import type { FailureThrottle } from './throttle.ts';
@@ -152,23 +152,25 @@ export function apiRoutes(ctx: ApiContext) {
    * to that address only: closing it to everybody would let anyone lock a member out, and
    * closing an address would lock out everyone behind it. Failures on the account from
    * anywhere, and from the address on any account, slow the next attempts down instead
-   * (OWASP's advice), and one address has at most 10 checks running at once.
+   * (OWASP's advice), and one address has at most 10 checks running at once. `check` hashes
+   * in the lane it is given: an address that failed lately waits apart from the members.
    */
   const checkPassword = async (
     request: FastifyRequest,
     email: string,
-    check: () => Promise<boolean>,
+    check: (lane: HashLane) => Promise<boolean>,
   ) => {
     const account = `cuenta:${email}`;
     const address = `direccion:${request.ip}`;
     const attempt = await throttle.enter([`${account} ${address}`], {
       slowing: [account, address],
       queueing: [address],
+      from: address,
     });
     if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
     let right = false;
     try {
-      right = await check();
+      right = await check(attempt.lane);
       return right;
     } finally {
       attempt.settle(right);
@@ -224,8 +226,8 @@ export function apiRoutes(ctx: ApiContext) {
       }
       const member = store.memberByEmail(email);
       let stale = false;
-      const right = await checkPassword(request, email, async () => {
-        const verdict = await passwords.verify(pass, member?.password_hash ?? null);
+      const right = await checkPassword(request, email, async (lane) => {
+        const verdict = await passwords.verify(pass, member?.password_hash ?? null, lane);
         stale = verdict.stale;
         return member !== undefined && verdict.valid;
       });
@@ -318,7 +320,8 @@ export function apiRoutes(ctx: ApiContext) {
       const right = await checkPassword(
         request,
         member.email,
-        async () => couldBePassword(current) && (await passwords.verify(current, stored)).valid,
+        async (lane) =>
+          couldBePassword(current) && (await passwords.verify(current, stored, lane)).valid,
       );
       if (!right) throw new Refusal(WRONG_CURRENT);
       // Written only over the hash that was checked. If it moved meanwhile (another change,

@@ -104,6 +104,34 @@ describe('failure throttle', () => {
     expect(fourth).toMatchObject({ closedUntil: null });
   });
 
+  it('lets a clean attempt through without waiting, in the members’ lane; a failed or busy source waits, as a suspect', async () => {
+    const waits: number[] = [];
+    const t = new FailureThrottle({
+      limit: 3,
+      slowStepMs: 100,
+      now: () => now,
+      sleep: async (ms) => void waits.push(ms),
+    });
+    // The account is being guessed at from elsewhere: past its threshold.
+    for (let i = 0; i < 3; i++) {
+      (await t.enter([], { slowing: ['cuenta'], from: `lejos${i}` })).settle(false);
+    }
+    waits.length = 0;
+    const enter = (from: string) => t.enter([], { slowing: ['cuenta', from], from });
+    const clean = await enter('casa');
+    const busy = await enter('casa');
+    expect([clean.lane, busy.lane, waits]).toEqual(['member', 'suspect', [100]]);
+    clean.settle(true);
+    busy.settle(false);
+    // One failure from it, and the next attempt from there is a suspect's, and waits.
+    const after = await enter('casa');
+    expect([after.lane, waits]).toEqual(['suspect', [100, 200]]);
+    after.settle(true);
+    // Its failure leaves the window: clean again.
+    now += 15 * MINUTE;
+    expect((await enter('casa')).lane).toBe('member');
+  });
+
   it('forgets the keys that failed longest ago past its size', async () => {
     const t = new FailureThrottle({ limit: 1, maxKeys: 2, now: () => now });
     for (const key of ['a', 'b', 'c']) await fail(t, [key]);
@@ -167,12 +195,13 @@ describe('password attempts', () => {
     return { status: answer.status, message: answer.message, ms: performance.now() - started };
   };
 
-  it('guesses from many addresses slow the account down, and never lock its member out', async () => {
+  it('guesses from many addresses slow the account down for them, and never lock its member out', async () => {
     for (let i = 0; i < 10; i++) await loginFrom(`127.0.0.${i + 2}`, 'demo@quelt.test', `no${i}`);
+    // From an address that has not failed, the member is not made to wait for the guesses.
     const member = await timed(() => loginFrom('127.0.0.20', 'demo@quelt.test', PASSWORD));
     expect(member).toMatchObject({ status: 'success' });
-    expect(member.ms).toBeGreaterThanOrEqual(500);
-    // Each further guess waits twice as long as the one before, from any address.
+    expect(member.ms).toBeLessThan(500);
+    // Each further guess from an address that failed waits twice as long as the one before.
     const guesses = [];
     for (const address of ['127.0.0.2', '127.0.0.3'])
       guesses.push(await timed(() => loginFrom(address, 'demo@quelt.test', 'otra')));
