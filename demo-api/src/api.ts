@@ -255,12 +255,12 @@ export function apiRoutes(ctx: ApiContext) {
       // sponsor they meant to have.
       const sponsor = code === '' ? null : store.memberByCode(code);
       if (sponsor === undefined) throw new Refusal('El código de referido no existe.');
-      if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
-
-      // Every sign-up that gets this far costs a hash: one address may start only so many,
-      // and they wait behind the members logging in.
+      // From here every sign-up counts, one that finds its e-mail taken too: one address may
+      // try only so many (so it cannot find out which e-mails are members'), and their hashes
+      // wait behind the members logging in.
       const until = signups.take([`direccion:${request.ip}`]);
       if (until !== null) throw new Refusal(signupWaitMessage(until));
+      if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
       const passwordHash = await passwords.hash(password, 'signup');
       // Checked again after the wait: another registration may have taken the address meanwhile.
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');

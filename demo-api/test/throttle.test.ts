@@ -280,14 +280,14 @@ describe('sign-ups', () => {
       ['codigo_referido', ''],
     ]);
 
-  it('one address makes so many in 15 minutes; the refused cost nothing; others go on', async () => {
+  it('one address makes so many in 15 minutes; a refused form costs nothing; others go on', async () => {
     const messages = [];
-    // A taken address is refused before its hash: it does not count.
-    messages.push((await signUp('127.0.0.5', 'demo@quelt.test')).message);
+    // A form refused for what it holds does not count.
+    messages.push((await signUp('127.0.0.5', 'sin-arroba.correo.test')).message);
     for (let i = 0; i < 4; i++)
       messages.push((await signUp('127.0.0.5', `a${i}@correo.test`)).message);
     expect(messages).toEqual([
-      'Este correo ya está registrado.',
+      'El correo electrónico no es válido.',
       ...Array(3).fill('Registro exitoso. Ya puedes iniciar sesión.'),
       'Demasiados registros desde esta conexión. Vuelve a intentarlo en 15 minutos.',
     ]);
@@ -295,5 +295,28 @@ describe('sign-ups', () => {
       'error',
     );
     expect((await signUp('127.0.0.6', 'b@correo.test')).status).toBe('success');
+  });
+
+  it('an e-mail found taken counts too, and once the address is held back, nothing tells a member’s e-mail', async () => {
+    const WAIT = 'Demasiados registros desde esta conexión. Vuelve a intentarlo en 15 minutos.';
+    const messages = [];
+    for (const email of [
+      'demo@quelt.test',
+      'b0@correo.test',
+      'basico@quelt.test',
+      'b1@correo.test',
+    ])
+      messages.push((await signUp('127.0.0.8', email)).message);
+    for (const email of ['red@quelt.test', 'DEMO@quelt.test', 'b2@correo.test'])
+      messages.push((await signUp('127.0.0.8', email)).message);
+    expect(messages).toEqual([
+      'Este correo ya está registrado.',
+      'Registro exitoso. Ya puedes iniciar sesión.',
+      'Este correo ya está registrado.',
+      WAIT,
+      WAIT,
+      WAIT,
+      WAIT,
+    ]);
   });
 });
