@@ -20,7 +20,7 @@ const MAX_P = 4;
 /**
  * Who waits for a hash. `member`: a login or password change from a client address with no
  * recent failure, and what a member does once in (a sign-up's is `signup`). `suspect`: one
- * from an address that failed recently or has another check under way. Members go first,
+ * from an address that failed recently. Members go first,
  * then sign-ups; sign-ups and suspects together never hold every slot, so a flood of either
  * leaves the members a slot of their own.
  */

@@ -34,11 +34,11 @@ export interface OtherKeys {
   /** Never closed: at most `limit` attempts naming one are checked at once, the rest wait. */
   queueing?: readonly string[];
   /**
-   * Where the attempt comes from (the client address). With no failure in the window and no
-   * other attempt under way, the attempt is clean: it does not wait for the slowing keys (a
-   * member is not held up by guesses at her account from elsewhere), and its hash goes in
-   * the members' lane. Otherwise its hash goes in the suspects' lane. Without it, every
-   * attempt waits for its slowing keys and goes in the members' lane.
+   * Where the attempt comes from (the client address). With no failure in the window, the
+   * attempt is clean: it does not wait for the slowing keys (a member is not held up by
+   * guesses at her account from elsewhere), and its hash goes in the members' lane.
+   * Otherwise its hash goes in the suspects' lane. Without it, every attempt waits for its
+   * slowing keys and goes in the members' lane.
    */
   from?: string;
 }
@@ -117,8 +117,8 @@ export class FailureThrottle {
       if (room) break;
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
-    const clean = from !== undefined && this.recent(from).length === 0 && !this.checking.has(from);
-    const held = [...new Set([...closing, ...queueing, ...(from === undefined ? [] : [from])])];
+    const clean = from !== undefined && this.recent(from).length === 0;
+    const held = [...new Set([...closing, ...queueing])];
     for (const key of held) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
     const counted = [...new Set([...closing, ...slowing, ...(from === undefined ? [] : [from])])];
     let settled = false;

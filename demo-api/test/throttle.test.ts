@@ -104,7 +104,7 @@ describe('failure throttle', () => {
     expect(fourth).toMatchObject({ closedUntil: null });
   });
 
-  it('lets a clean attempt through without waiting, in the members’ lane; a failed or busy source waits, as a suspect', async () => {
+  it('lets a clean attempt through without waiting, in the members’ lane; once its source failed, it waits, as a suspect', async () => {
     const waits: number[] = [];
     const t = new FailureThrottle({
       limit: 3,
@@ -118,14 +118,14 @@ describe('failure throttle', () => {
     }
     waits.length = 0;
     const enter = (from: string) => t.enter([], { slowing: ['cuenta', from], from });
-    const clean = await enter('casa');
-    const busy = await enter('casa');
-    expect([clean.lane, busy.lane, waits]).toEqual(['member', 'suspect', [100]]);
-    clean.settle(true);
-    busy.settle(false);
+    // Two at once from a clean source (a double tap, two phones behind one router): both clean.
+    const [first, second] = await Promise.all([enter('casa'), enter('casa')]);
+    expect([first.lane, second.lane, waits]).toEqual(['member', 'member', []]);
+    first.settle(true);
+    second.settle(false);
     // One failure from it, and the next attempt from there is a suspect's, and waits.
     const after = await enter('casa');
-    expect([after.lane, waits]).toEqual(['suspect', [100, 200]]);
+    expect([after.lane, waits]).toEqual(['suspect', [200]]);
     after.settle(true);
     // Its failure leaves the window: clean again.
     now += 15 * MINUTE;
