@@ -61,7 +61,7 @@ interface Body {
 }
 
 // How often the bodies under way are looked at: what they brought, and how fast.
-const TICK_MS = 50;
+const TICK_MS = 100;
 
 /** The bytes of a request's head as it came: its request line and headers. */
 const headBytes = (raw: IncomingMessage) => {
@@ -96,6 +96,8 @@ export function capBodiesInFlight(app: FastifyInstance, limits: BodyLimits): voi
     if (bodies.size === 0 && ticking) {
       clearInterval(ticking);
       ticking = null;
+      heldInAll = 0;
+      heldBy = new Map();
     }
   };
 
@@ -106,52 +108,49 @@ export function capBodiesInFlight(app: FastifyInstance, limits: BodyLimits): voi
     answerOnSocket(body.socket, status, status === 503 ? BUSY_HEADERS : []);
   };
 
+  // What the uploads under way held at the last look, in all and per address.
+  let heldInAll = 0;
+  let heldBy = new Map<string, number>();
+
   const count = (body: Body) => {
     body.total = body.socket.bytesRead - body.start;
     // Past the largest form, what a body brings is read past without being kept.
     body.received = Math.min(body.total, LARGEST_FORM);
   };
 
-  const countAll = () => {
-    for (const body of bodies) if (!body.arrived) count(body);
-  };
-
-  const held = (address?: string) => {
-    let bytes = 0;
-    for (const body of bodies) {
-      if (body.upload && (address === undefined || body.address === address)) {
-        bytes += body.received;
-      }
-    }
-    return bytes;
-  };
-
-  /** Cuts the newest bodies still arriving until those counted hold no more than `most`. */
-  const trim = (most: number, address?: string) => {
-    let over = held(address) - most;
-    const newestFirst = [...bodies].reverse();
-    for (const body of newestFirst) {
-      if (over <= 0) break;
-      if (!body.upload || body.arrived || (address !== undefined && body.address !== address)) {
-        continue;
-      }
-      over -= body.received;
-      cut(body, 503);
-    }
-  };
-
-  const tick = () => {
-    countAll();
+  // One pass over the bodies under way (there may be thousands of trickles): each is counted
+  // and its pace checked; then, only when the room or a share is outgrown, one pass from the
+  // newest cuts bodies still arriving until it fits again.
+  const look = () => {
     const now = performance.now();
+    heldInAll = 0;
+    heldBy = new Map();
     for (const body of [...bodies]) {
-      if (body.arrived || now - body.stretch.since < limits.floor.windowMs) continue;
-      if (body.total - body.stretch.bytes < minimum) cut(body, 408);
-      else body.stretch = { since: now, bytes: body.total };
+      if (!body.arrived) {
+        count(body);
+        if (now - body.stretch.since >= limits.floor.windowMs) {
+          if (body.total - body.stretch.bytes < minimum) {
+            cut(body, 408);
+            continue;
+          }
+          body.stretch = { since: now, bytes: body.total };
+        }
+      }
+      if (!body.upload) continue;
+      heldInAll += body.received;
+      heldBy.set(body.address, (heldBy.get(body.address) ?? 0) + body.received);
     }
-    for (const address of new Set([...bodies].map((body) => body.address))) {
-      trim(limits.perAddress, address);
+    const over = (address: string) =>
+      heldInAll > limits.room || (heldBy.get(address) ?? 0) > limits.perAddress;
+    if (heldInAll <= limits.room && [...heldBy.values()].every((b) => b <= limits.perAddress)) {
+      return;
     }
-    trim(limits.room);
+    for (const body of [...bodies].reverse()) {
+      if (!body.upload || body.arrived || !over(body.address)) continue;
+      cut(body, 503);
+      heldInAll -= body.received;
+      heldBy.set(body.address, (heldBy.get(body.address) ?? 0) - body.received);
+    }
   };
 
   app.addHook('onResponse', async (request) => {
@@ -164,9 +163,10 @@ export function capBodiesInFlight(app: FastifyInstance, limits: BodyLimits): voi
     const bytes = Math.min(Number.isFinite(declared) ? declared : LARGEST_FORM, LARGEST_FORM);
     const upload = bytes >= SMALL_BODY;
     const address = request.ip;
+    // Against the last look, at most a tick old: bodies let in since then are cut if need be.
     if (upload) {
-      countAll();
-      if (held(address) + bytes > limits.perAddress || held() + bytes > limits.room) {
+      const mine = heldBy.get(address) ?? 0;
+      if (mine + bytes > limits.perAddress || heldInAll + bytes > limits.room) {
         // The connection ends with the answer: reading the body only to throw it away would
         // cost as much as taking it (with 252 photos of 13 MiB refused at once, 3.3 GB of it).
         return reply
@@ -191,7 +191,7 @@ export function capBodiesInFlight(app: FastifyInstance, limits: BodyLimits): voi
       stretch: { since: performance.now(), bytes: 0 },
     };
     bodies.add(body);
-    ticking ??= setInterval(tick, TICK_MS).unref();
+    ticking ??= setInterval(look, TICK_MS).unref();
     request.raw.once('end', () => {
       count(body);
       body.arrived = true;
