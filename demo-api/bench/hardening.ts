@@ -26,7 +26,7 @@
  * 127.0.0.10 and up, the member from 127.0.0.2, in a thread of its own.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -78,18 +78,20 @@ function checkout(commit: string): string {
   return path.join(dir, 'demo-api');
 }
 
+// The data folders of the servers running, removed as each stops.
+const dataDirs = new Set<string>();
+
 async function start(dir: string): Promise<Server> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelt-hardening-'));
+  dataDirs.add(dataDir);
+  // With a channel to it, the server stops by itself if this bench ends halfway.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: dir,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, VERBOSE: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      const found = /(http:\/\/127\.0\.0\.1:\d+)\/api_quelt/.exec(chunk.toString());
-      if (found?.[1]) resolve(found[1]);
-    });
+    child.on('message', (message: { url?: string }) => message.url && resolve(message.url));
     child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
   });
   return { url, child, dataDir };
@@ -100,6 +102,7 @@ async function stop(server: Server) {
   server.child.kill('SIGTERM');
   await ended;
   await rm(server.dataDir, { recursive: true, force: true });
+  dataDirs.delete(server.dataDir);
 }
 
 const residentMb = (server: Server) => {
@@ -573,6 +576,15 @@ const RUN_OF: Record<(typeof RUNS)[number], Run[]> = {
 // ---------------------------------------------------------------------------- the run
 
 const beforeDir = checkout(values.before);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    // The server under way stops by itself once this process is gone; its data goes now.
+    for (const dir of [path.dirname(beforeDir), ...dataDirs]) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    process.exit(1);
+  });
+}
 console.log(
   `Before: demo-api/ of ${values.before}; after: ${HERE}. Node ${process.version}, ${SECONDS} s per timed run.\n`,
 );
