@@ -12,7 +12,8 @@
  *          how long each kind takes;
  * logins:  256 wrong logins kept in flight from 200 addresses, for unknown e-mails, then as
  *          guesses at demo's own password, while demo logs in from another address; timed
- *          once every flood address has had an answer;
+ *          once each of the 256 has had its first answer (those sent before their address
+ *          first failed are as clean as a member's, and wait with hers);
  * json:    32 bodies of 1 MB of JSON kept in flight from 4 addresses while another member
  *          opens the dashboard; the server's resident memory;
  * uploads: five slow holders whose declared bodies fill the upload room, sending a byte
@@ -364,7 +365,9 @@ const loginFlood =
     const from = addresses(200);
     let done = false;
     let sequence = 0;
-    const answered = new Set<string>();
+    // The flood's requests that had an answer: until all have, some sent while their address
+    // had not failed yet (as clean as a member's) may still wait in the members' lane.
+    const answered = new Set<number>();
     const labels: string[] = [];
     let measuring = false;
     const flood = Promise.all(
@@ -374,14 +377,13 @@ const loginFlood =
           sequence += 1;
           const user = kind === 'unknown' ? `nadie.${sequence}@correo.test` : 'demo@quelt.test';
           const answer = await send(address, loginUrl(server, user, `adivina${sequence}`));
-          answered.add(address);
+          answered.add(i);
           if (measuring) labels.push(label(answer));
         }
       }),
     );
     const rampStarted = performance.now();
-    while (answered.size < from.length && performance.now() - rampStarted < 120_000)
-      await pause(250);
+    while (answered.size < 256 && performance.now() - rampStarted < 180_000) await pause(250);
     const ramp = performance.now() - rampStarted;
     measuring = true;
     const login = member(loginUrl(server, 'demo@quelt.test', 'Demo1234'));
@@ -391,7 +393,7 @@ const loginFlood =
     done = true;
     await flood;
     return {
-      [`${kind === 'unknown' ? 'unknown e-mails' : "guesses at demo's password"}: every flood address answered after`]:
+      [`${kind === 'unknown' ? 'unknown e-mails' : "guesses at demo's password"}: the first answer to each of the 256 after`]:
         seconds(ramp),
       [`  then demo's login from a clean address, ${SECONDS} s`]: spread(logins),
       '  what the flood got meanwhile': tally(labels) || 'nothing',
