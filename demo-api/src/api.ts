@@ -28,7 +28,7 @@ import {
   required,
   requiredFilled,
 } from './forms.ts';
-import type { Passwords } from './passwords.ts';
+import type { HashLane, Passwords } from './passwords.ts';
 import { decodeBase64, MAX_PICTURE_BYTES } from './pictures.ts';
 import { toUserData, type MemberRow, type Store, type WithdrawalOutcome } from './store.ts';
 import { FailureThrottle } from './throttle.ts';
@@ -180,23 +180,25 @@ export function apiRoutes(ctx: ApiContext) {
    * to that address only: closing it to everybody would let anyone lock a member out, and
    * closing an address would lock out everyone behind it. Failures on the account from
    * anywhere, and from the address on any account, slow the next attempts down instead
-   * (OWASP's advice), and one address has at most 10 checks running at once.
+   * (OWASP's advice), and one address has at most 10 checks running at once. `check` hashes
+   * in the lane it is given: an address that failed lately waits apart from the members.
    */
   const checkPassword = async (
     request: FastifyRequest,
     email: string,
-    check: () => Promise<boolean>,
+    check: (lane: HashLane) => Promise<boolean>,
   ) => {
     const account = `cuenta:${email}`;
     const address = `direccion:${request.ip}`;
     const attempt = await throttle.enter([`${account} ${address}`], {
       slowing: [account, address],
       queueing: [address],
+      from: address,
     });
     if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
     let right = false;
     try {
-      right = await check();
+      right = await check(attempt.lane);
       return right;
     } finally {
       attempt.settle(right);
@@ -236,11 +238,10 @@ export function apiRoutes(ctx: ApiContext) {
   };
 
   return async function routes(app: FastifyInstance) {
-    // Any other kind of body reaches the endpoint as a form without parameters, so a POST
-    // that is not multipart gets the usual "Faltan parámetros.".
-    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
-      done(null, undefined),
-    );
+    // Bodies of other kinds are refused before they get here (415): what is left of a POST
+    // that is not multipart has no body, whatever type it names, and no parameters.
+    app.removeContentTypeParser(['application/json', 'text/plain']);
+    app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(messageFor(404))));
 
@@ -253,8 +254,8 @@ export function apiRoutes(ctx: ApiContext) {
       }
       const member = store.memberByEmail(email);
       let stale = false;
-      const right = await checkPassword(request, email, async () => {
-        const verdict = await passwords.verify(pass, member?.password_hash ?? null);
+      const right = await checkPassword(request, email, async (lane) => {
+        const verdict = await passwords.verify(pass, member?.password_hash ?? null, lane);
         stale = verdict.stale;
         return member !== undefined && verdict.valid;
       });
@@ -282,12 +283,12 @@ export function apiRoutes(ctx: ApiContext) {
       // sponsor they meant to have.
       const sponsor = code === '' ? null : store.memberByCode(code);
       if (sponsor === undefined) throw new Refusal('El código de referido no existe.');
-      if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
-
-      // Every sign-up that gets this far costs a hash: one address may start only so many,
-      // and they wait behind the members logging in.
+      // From here every sign-up counts, one that finds its e-mail taken too: one address may
+      // try only so many (so it cannot find out which e-mails are members'), and their hashes
+      // wait behind the members logging in.
       const until = signups.take([`direccion:${request.ip}`]);
       if (until !== null) throw new Refusal(signupWaitMessage(until));
+      if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
       const passwordHash = await passwords.hash(password, 'signup');
       // Checked again after the wait: another registration may have taken the address meanwhile.
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
@@ -347,7 +348,8 @@ export function apiRoutes(ctx: ApiContext) {
       const right = await checkPassword(
         request,
         member.email,
-        async () => couldBePassword(current) && (await passwords.verify(current, stored)).valid,
+        async (lane) =>
+          couldBePassword(current) && (await passwords.verify(current, stored, lane)).valid,
       );
       if (!right) throw new Refusal(WRONG_CURRENT);
       // Written only over the hash that was checked. If it moved meanwhile (another change,
@@ -443,13 +445,15 @@ export function apiRoutes(ctx: ApiContext) {
       if (until !== null) throw new Refusal(recoveryWaitMessage(until));
       const member = store.memberByEmail(email);
       const code = String(randomInt(1_000_000)).padStart(6, '0');
-      // Hashed for an unknown e-mail too, so that the time taken tells nothing. Anybody may
-      // ask, as anybody may sign up: it waits behind the members logging in.
-      const hash = await passwords.hash(code, 'signup');
-      if (member) {
-        store.saveRecoveryCode(member.id, hash, Date.now() + RECOVERY_CODE_MS);
-        ctx.recoveryLog.write(`Código de recuperación de ${member.email}: ${code}`);
+      // Anybody may ask, as anybody may sign up: it waits behind the members logging in. An
+      // unknown e-mail takes as long as a hash without making one, so the time tells nothing.
+      if (!member) {
+        await passwords.verify(code, null, 'signup');
+        return success(RECOVERY_SENT);
       }
+      const hash = await passwords.hash(code, 'signup');
+      store.saveRecoveryCode(member.id, hash, Date.now() + RECOVERY_CODE_MS);
+      ctx.recoveryLog.write(`Código de recuperación de ${member.email}: ${code}`);
       return success(RECOVERY_SENT);
     });
 
@@ -459,7 +463,8 @@ export function apiRoutes(ctx: ApiContext) {
       const password = checkNewPassword(fields.password, 'La');
       const email = normaliseEmail(fields.email);
       const typed = fields.codigo.trim();
-      const attempt = await codeGuesses.enter([`direccion:${request.ip}`]);
+      const address = `direccion:${request.ip}`;
+      const attempt = await codeGuesses.enter([address], { from: address });
       if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
       const member = characterCount(email) > LIMITS.email ? undefined : store.memberByEmail(email);
       let codeHash: string | null = null;
@@ -468,9 +473,10 @@ export function apiRoutes(ctx: ApiContext) {
         if (member && /^\d{6}$/.test(typed)) {
           codeHash = store.takeCodeAttempt(member.id, Date.now(), CODE_ATTEMPTS);
         }
-        // Without a code to compare with, a hash all the same: the time taken tells no
-        // unknown e-mail, and no member without a live code, from one with it.
-        right = (await passwords.verify(typed, codeHash)).valid;
+        // Without a code to compare with, as long as a hash all the same: the time taken tells
+        // no unknown e-mail, and no member without a live code, from one with it. An address
+        // that typed wrong codes lately waits apart from the members.
+        right = (await passwords.verify(typed, codeHash, attempt.lane)).valid;
       } finally {
         attempt.settle(right);
       }

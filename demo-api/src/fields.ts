@@ -29,15 +29,32 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase().norm
 // C0 and C1 controls and DEL: invisible, so "demo\0@…" would pass for somebody else's name.
 const CONTROL = /\p{Cc}/u;
 
+// What shows as nothing or reorders the text around it: zero-width characters, the soft
+// hyphen, bidi marks, overrides and isolates, variation selectors, fillers.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
+// Bidi overrides and isolates make a name read as another one ("\u202Eziur" shows "ruiz").
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+
 /**
- * One "@" with something before it, a dot inside what follows it, and no blanks or control
- * characters. Searched
- * for by position rather than by a pattern: a backtracking pattern took seconds on one long
- * address, and the server answers nobody else meanwhile.
+ * One "@" with something before it, a dot inside what follows it, and no blanks, control or
+ * invisible characters, nor any that Unicode's compatibility form (NFKC) writes otherwise:
+ * fullwidth letters, ligatures, circled digits. Each of those makes an address that reads as
+ * another member's; refused rather than mapped, so what is stored is what was typed, and
+ * the members who signed up with one still log in with it. Searched for by position rather
+ * than by a pattern: a backtracking pattern took seconds on one long address, and the
+ * server answers nobody else meanwhile.
  */
 export function isEmail(email: string): boolean {
   const at = email.indexOf('@');
-  if (at <= 0 || at !== email.lastIndexOf('@') || /\s/.test(email) || CONTROL.test(email)) {
+  if (
+    at <= 0 ||
+    at !== email.lastIndexOf('@') ||
+    /\s/.test(email) ||
+    CONTROL.test(email) ||
+    INVISIBLE.test(email) ||
+    email.normalize('NFKC') !== email
+  ) {
     return false;
   }
   const domain = email.slice(at + 1);
@@ -47,14 +64,17 @@ export function isEmail(email: string): boolean {
 
 const PHONE = /^[0-9+()\-.\s]*$/;
 
-/** Refuses a name that is empty (after trimming), too long or holds control characters; gives it trimmed. */
+/**
+ * Refuses a name that is empty (after trimming), too long, or holds control characters or
+ * bidi overrides; gives it trimmed.
+ */
 export function checkName(text: string, emptyMessage: string): string {
   const name = text.trim();
   if (name === '') throw new Refusal(emptyMessage);
   if (characterCount(name) > LIMITS.name) {
     throw new Refusal(`El nombre no puede tener más de ${LIMITS.name} caracteres.`);
   }
-  if (CONTROL.test(name)) throw new Refusal('El nombre no es válido.');
+  if (CONTROL.test(name) || BIDI_CONTROL.test(name)) throw new Refusal('El nombre no es válido.');
   return name;
 }
 

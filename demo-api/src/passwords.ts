@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** scrypt's cost: N (a power of two), the block size r and the parallelism p. */
 export interface PasswordCost {
@@ -18,10 +18,13 @@ const MAX_R = 16;
 const MAX_P = 4;
 
 /**
- * Who waits for a hash. A member logging in or changing a password goes before a sign-up,
- * and sign-ups never hold every slot: a flood of them leaves a login waiting one hash at most.
+ * Who waits for a hash. `member`: a login or password change from a client address with no
+ * recent failure, and what a member does once in (a sign-up's is `signup`). `suspect`: one
+ * from an address that failed recently. Members go first,
+ * then sign-ups; sign-ups and suspects together never hold every slot, so a flood of either
+ * leaves the members a slot of their own.
  */
-export type HashLane = 'member' | 'signup';
+export type HashLane = 'member' | 'suspect' | 'signup';
 
 /**
  * How many hashes run at once. scrypt runs on Node's thread pool (4 threads unless
@@ -31,15 +34,21 @@ export type HashLane = 'member' | 'signup';
 export const hashSlotsFor = (threadPool = Number(process.env['UV_THREADPOOL_SIZE']) || 4) =>
   Math.max(1, Math.floor(threadPool / 2));
 
+const LANES: readonly HashLane[] = ['member', 'signup', 'suspect'];
+
 /** A small queue in front of the hashes: `slots` at once, members first. */
 export class HashSlots {
   private running = 0;
-  private runningSignups = 0;
-  private readonly waiting: Record<HashLane, Array<() => void>> = { member: [], signup: [] };
-  private readonly signupSlots: number;
+  private readonly runningIn: Record<HashLane, number> = { member: 0, suspect: 0, signup: 0 };
+  private readonly waiting: Record<HashLane, Array<() => void>> = {
+    member: [],
+    suspect: [],
+    signup: [],
+  };
+  private readonly otherSlots: number;
 
   constructor(readonly slots = hashSlotsFor()) {
-    this.signupSlots = Math.max(1, slots - 1);
+    this.otherSlots = Math.max(1, slots - 1);
   }
 
   async run<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
@@ -49,24 +58,23 @@ export class HashSlots {
       return await work();
     } finally {
       this.running -= 1;
-      if (lane === 'signup') this.runningSignups -= 1;
+      this.runningIn[lane] -= 1;
       this.next();
     }
   }
 
   private free(lane: HashLane) {
-    return (
-      this.running < this.slots && (lane === 'member' || this.runningSignups < this.signupSlots)
-    );
+    const others = this.runningIn.signup + this.runningIn.suspect;
+    return this.running < this.slots && (lane === 'member' || others < this.otherSlots);
   }
 
   private take(lane: HashLane) {
     this.running += 1;
-    if (lane === 'signup') this.runningSignups += 1;
+    this.runningIn[lane] += 1;
   }
 
   private next() {
-    for (const lane of ['member', 'signup'] as const) {
+    for (const lane of LANES) {
       while (this.waiting[lane].length > 0 && this.free(lane)) {
         this.take(lane);
         this.waiting[lane].shift()?.();
@@ -118,32 +126,82 @@ export interface Verdict {
   stale: boolean;
 }
 
+// Hash times kept to stand in for the hash that an unknown e-mail does not cost, and how
+// old the newest may be before one is measured again.
+const TIMES_KEPT = 32;
+const TIMES_FRESH_MS = 60_000;
+
 /** Salted scrypt hashes at one cost; hashes stored at another cost still verify. */
 export class Passwords {
-  // Used when there is no hash to compare with (unknown e-mail, seeded member without password),
-  // so that such a login costs as much time as a real one and does not reveal which e-mails exist.
+  // Used to measure a hash's time when none was made lately.
   private readonly dummySalt = randomBytes(16);
+  // How long the latest hashes at this cost took, newest last.
+  private readonly times: Array<{ ms: number; at: number }> = [];
+  private measuring: Promise<void> | null = null;
 
   constructor(
     private readonly cost: PasswordCost = DEFAULT_COST,
     private readonly slots = new HashSlots(),
+    private readonly sleep = (ms: number) =>
+      new Promise<void>((resolve) => setTimeout(resolve, ms)),
   ) {}
 
   async hash(password: string, lane: HashLane = 'member'): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.slots.run(lane, () => derive(password, salt, this.cost));
+    const key = await this.slots.run(lane, () => this.timed(password, salt));
     const { N, r, p } = this.cost;
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
-  async verify(password: string, stored: string | null): Promise<Verdict> {
+  /**
+   * Checks a password against a stored hash. With nothing to compare with (an unknown e-mail,
+   * a seeded member without password) it costs no hash, yet answers after as long as one: it
+   * waits its turn in the lane like a hash, then for as long as one of the latest hashes took
+   * (a hash is made to measure that only when none was made in the last minute). A login
+   * thus never tells which e-mails exist, and a flood of unknown e-mails takes no hash slot.
+   */
+  async verify(
+    password: string,
+    stored: string | null,
+    lane: HashLane = 'member',
+  ): Promise<Verdict> {
     const hash = parse(stored);
     if (!hash) {
-      await this.slots.run('member', () => derive(password, this.dummySalt, this.cost));
+      await this.standIn(password, lane);
       return { valid: false, stale: false };
     }
-    const actual = await this.slots.run('member', () => derive(password, hash.salt, hash.cost));
+    const actual = await this.slots.run(lane, () =>
+      sameCost(hash.cost, this.cost)
+        ? this.timed(password, hash.salt)
+        : derive(password, hash.salt, hash.cost),
+    );
     const valid = actual.length === hash.key.length && timingSafeEqual(actual, hash.key);
     return { valid, stale: valid && !sameCost(hash.cost, this.cost) };
+  }
+
+  /** As long as a hash, in the same lane, without one (but to measure one now and then). */
+  private async standIn(password: string, lane: HashLane) {
+    const newest = this.times[this.times.length - 1];
+    if ((!newest || Date.now() - newest.at > TIMES_FRESH_MS) && !this.measuring) {
+      // One at a time: a flood of unknown e-mails makes one hash a minute, not one each.
+      this.measuring = this.slots
+        .run(lane, () => this.timed(password, this.dummySalt))
+        .then(() => undefined)
+        .finally(() => (this.measuring = null));
+      return this.measuring;
+    }
+    await this.slots.run(lane, async () => undefined);
+    const ms = this.times[randomInt(Math.max(1, this.times.length))]?.ms;
+    // Nothing measured yet: as long as the first measure takes.
+    return ms === undefined ? this.measuring : this.sleep(ms);
+  }
+
+  /** A hash at this cost, its time kept. */
+  private async timed(password: string, salt: Buffer): Promise<Buffer> {
+    const started = performance.now();
+    const key = await derive(password, salt, this.cost);
+    this.times.push({ ms: performance.now() - started, at: Date.now() });
+    if (this.times.length > TIMES_KEPT) this.times.shift();
+    return key;
   }
 }

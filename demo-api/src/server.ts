@@ -7,12 +7,19 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api.ts';
-import { capBodiesInFlight } from './bodies-in-flight.ts';
+import {
+  type BodyLimits,
+  capBodiesInFlight,
+  LARGEST_FORM,
+  refuseUnreadBodies,
+} from './bodies-in-flight.ts';
 import { capConnectionsPerAddress } from './connections.ts';
 import { openDatabase, setUpDatabase } from './database.ts';
-import { answerClientError, answerError } from './errors.ts';
+import { answerClientError, answerError, answerFrameworkError } from './errors.ts';
+import { refuseForeignPages, trustedOrigins } from './foreign-pages.ts';
 import { TEXT_FIELD_BYTES } from './forms.ts';
 import { DEFAULT_COST, Passwords, type PasswordCost } from './passwords.ts';
+import { guardPaths, isApiRequest } from './paths.ts';
 import { MAX_PICTURE_BYTES } from './pictures.ts';
 import { prepareDemoSeed } from './seed.ts';
 import { siteRoutes } from './site.ts';
@@ -43,7 +50,10 @@ export interface ServerOptions {
   verbose?: boolean;
   /** Where internal errors are printed, one JSON line each. Default the standard output. */
   errorLog?: { write(line: string): void };
-  /** The origins whose pages may call the API from a browser. Default `APP_ORIGINS`. */
+  /**
+   * The origins whose pages may read the API's answers from a browser. Default `APP_ORIGINS`.
+   * Pages of these, of the site itself and of this machine may call it; others are refused.
+   */
   allowedOrigins?: readonly string[];
   /**
    * How long a request may take to arrive, headers and body, in ms. Default 60 s. Late ones
@@ -56,8 +66,15 @@ export interface ServerOptions {
   passwordCost?: PasswordCost;
   /** Sign-ups one client address may make in 15 minutes. Default 10. */
   signupsPerAddress?: number;
-  /** Bytes of upload bodies taken in at once, server-wide; past them, 503. Default 64 MiB. */
+  /**
+   * Bytes of upload bodies taken in at once (received, not declared), server-wide; past
+   * them, 503. Default 64 MiB.
+   */
   uploadBytesInFlight?: number;
+  /** The most of those one client address may hold. Default a quarter, and one whole form. */
+  uploadBytesPerAddress?: number;
+  /** Slower bodies are cut (408). Default 1 KiB a second over any 10 s. */
+  bodyFloorRate?: BodyLimits['floor'];
   /**
    * Where password recovery codes are printed, one line each (this server sends no mail).
    * Default the standard output, whatever `verbose` says.
@@ -146,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({
     logger: options.errorLog ? { level: 'error', stream: options.errorLog } : { level: 'error' },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // Both are off unless set: a body trickled a byte at a time would hold its connection
     // (and its file descriptor) forever.
     requestTimeout,
@@ -160,7 +178,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 256);
   app.setErrorHandler(answerError);
-  capBodiesInFlight(app, options.uploadBytesInFlight ?? 64 * 1024 * 1024);
+  const allowedOrigins = options.allowedOrigins ?? APP_ORIGINS;
+  // In this order, before anything else runs for a request: what a request must be to be
+  // looked at, then the room its body may take.
+  guardPaths(app);
+  refuseForeignPages(
+    app,
+    trustedOrigins(allowedOrigins, () => new URL(publicBase()).origin),
+  );
+  refuseUnreadBodies(app);
+  const room = options.uploadBytesInFlight ?? 64 * 1024 * 1024;
+  capBodiesInFlight(app, {
+    room,
+    perAddress: options.uploadBytesPerAddress ?? Math.min(room, Math.max(room / 4, LARGEST_FORM)),
+    floor: options.bodyFloorRate ?? { bytesPerSecond: 1024, windowMs: 10_000 },
+  });
+  // Answers of the API carry a member's data or a token: no cache on the way may keep one.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onClose', async () => db.close());
   if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
@@ -175,7 +211,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     // Only the app's own pages may read the answers from a browser: the API hands any
     // member's data to whoever names the member's id, so no other site should get it.
-    await app.register(fastifyCors, { origin: [...(options.allowedOrigins ?? APP_ORIGINS)] });
+    await app.register(fastifyCors, { origin: [...allowedOrigins] });
     await app.register(fastifyMultipart, {
       // Past these limits a part is cut short and flagged rather than failing the whole
       // request, so the endpoint can answer with its own refusal. Each endpoint takes one

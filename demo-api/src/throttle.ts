@@ -18,6 +18,11 @@ export interface ThrottleOptions {
 export interface Attempt {
   /** When the first closed key opens again; null when the attempt may go ahead. */
   closedUntil: number | null;
+  /**
+   * Where its hash waits: `member` when the attempt is clean (see `OtherKeys.from`),
+   * `suspect` otherwise.
+   */
+  lane: 'member' | 'suspect';
   /** Tells how the attempt ended; call it exactly once, whatever happens. */
   settle(right: boolean): void;
 }
@@ -28,6 +33,14 @@ export interface OtherKeys {
   slowing?: readonly string[];
   /** Never closed: at most `limit` attempts naming one are checked at once, the rest wait. */
   queueing?: readonly string[];
+  /**
+   * Where the attempt comes from (the client address). With no failure in the window, the
+   * attempt is clean: it does not wait for the slowing keys (a member is not held up by
+   * guesses at her account from elsewhere), and its hash goes in the members' lane.
+   * Otherwise its hash goes in the suspects' lane. Without it, every attempt waits for its
+   * slowing keys and goes in the members' lane.
+   */
+  from?: string;
 }
 
 /**
@@ -92,11 +105,11 @@ export class FailureThrottle {
    */
   async enter(
     closing: readonly string[],
-    { slowing = [], queueing = [] }: OtherKeys = {},
+    { slowing = [], queueing = [], from }: OtherKeys = {},
   ): Promise<Attempt> {
     for (;;) {
       const closedUntil = this.closedUntil(closing);
-      if (closedUntil !== null) return { closedUntil, settle: () => undefined };
+      if (closedUntil !== null) return { closedUntil, lane: 'suspect', settle: () => undefined };
       const inFlight = (key: string) => this.checking.get(key) ?? 0;
       const room =
         closing.every((key) => this.recent(key).length + inFlight(key) < this.limit) &&
@@ -104,12 +117,14 @@ export class FailureThrottle {
       if (room) break;
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
+    const clean = from !== undefined && this.recent(from).length === 0;
     const held = [...new Set([...closing, ...queueing])];
     for (const key of held) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
-    const counted = [...new Set([...closing, ...slowing])];
+    const counted = [...new Set([...closing, ...slowing, ...(from === undefined ? [] : [from])])];
     let settled = false;
     const attempt: Attempt = {
       closedUntil: null,
+      lane: from === undefined || clean ? 'member' : 'suspect',
       settle: (right) => {
         if (settled) return;
         settled = true;
@@ -124,7 +139,7 @@ export class FailureThrottle {
         for (const wake of waiting) wake();
       },
     };
-    const wait = this.slowdownMs(slowing);
+    const wait = clean ? 0 : this.slowdownMs(slowing);
     if (wait > 0) await this.sleep(wait);
     return attempt;
   }

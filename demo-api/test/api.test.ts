@@ -380,13 +380,13 @@ describe('refusals keep the envelope', () => {
     expect(await call()).toEqual({ status: 'error', message });
   });
 
-  it('a form that is not multipart is refused, not failed', async () => {
+  it('a form that is not multipart is refused with the envelope, unread', async () => {
     const response = await fetch(`${t.server.url}/api_quelt/registro`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'nombre=A&email=a%40b.c&password=abcdef',
     });
-    expect(response.status).toBe(200);
+    expect(response.status).toBe(415);
     expect(await response.json()).toMatchObject({ status: 'error' });
   });
 
@@ -458,5 +458,52 @@ describe('member record', () => {
       ),
     );
     expect(tokens[0]).not.toBe(tokens[1]);
+  });
+});
+
+describe('caches', () => {
+  const api = (path: string, init?: RequestInit) =>
+    fetch(`${t.server.url}/api_quelt/${path}`, init);
+  const form = (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    return { method: 'POST', body };
+  };
+
+  // Whatever the answer, it may carry a member or a token: no cache on the way keeps it.
+  it.each<[string, () => Promise<Response>]>([
+    ['a login', () => api(`login?user=demo%40quelt.test&pass=${PASSWORD}`)],
+    ['a refused login', () => api('login?user=demo%40quelt.test&pass=no')],
+    [
+      'a profile update',
+      () =>
+        api(
+          'actualizar_perfil',
+          form({
+            usuario_id: String(BASICO_ID),
+            nombre: 'Carlos Pérez',
+            telefono_numero: '',
+            fecha_nacimiento: '',
+          }),
+        ),
+    ],
+    ['the products', () => api(`mis_productos?usuario_id=${DEMO_ID}`)],
+    ['a list kept as its answer', () => api(`afiliados?usuario_id=${DEMO_ID}`)],
+    ['an unknown endpoint', () => api('retirar_saldo')],
+    [
+      'a body refused unread',
+      () =>
+        api('registro', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x' }),
+    ],
+    ['a path written otherwise', () => fetch(`${t.server.url}/%61pi_quelt/ventas?usuario_id=1024`)],
+  ])('%s is never kept', async (_name, call) => {
+    expect((await call()).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('pictures and pages keep their own rules', async () => {
+    const logo = await fetch(`${t.server.url}/imang/logoapp.jpg`);
+    expect(logo.headers.get('cache-control')).toBe('public, max-age=86400');
+    const page = await fetch(`${t.server.url}/perfil`);
+    expect(page.headers.get('cache-control')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, startTestServer, type TestServer } from './harness.ts';
+import { PASSWORD, PICTURES, startTestServer, type TestServer } from './harness.ts';
 import { startServerProcess, type ServerProcess } from './server-process.ts';
 
 /** Sends raw bytes to a server and gives its status and body; `abort` hangs up halfway. */
@@ -39,15 +39,50 @@ describe('a body that is not what it says', () => {
   it.each([
     ['a form without boundary', post('multipart/form-data', 'nombre=Ana')],
     ['a form cut off before its end', post('multipart/form-data; boundary=B', FIELD)],
-    ['broken JSON', post('application/json', '{"nombre": ')],
   ])('%s is a 400 with the refusal envelope', async (_name, request) => {
     expect(await rawRequest(t.server.url, request)).toEqual({ status: 400, body: INVALID });
   });
 
-  it('a body of another kind reaches the endpoint as a form without parameters', async () => {
+  const UNREAD = JSON.stringify({
+    status: 'error',
+    message: 'El tipo de contenido de la solicitud no es válido.',
+  });
+  const MEGABYTE = 1_000_000;
+
+  // Each declares a megabyte and sends a few bytes of it: the answer comes without the rest.
+  it.each([
+    ['JSON', post('application/json', '{"nombre": ', MEGABYTE)],
+    ['a form in the URL encoding', post('application/x-www-form-urlencoded', 'nombre=A', MEGABYTE)],
+    ['text', post('text/plain', 'hola', MEGABYTE)],
+    [
+      'a body of no declared type',
+      `POST /api_quelt/registro HTTP/1.1\r\nHost: x\r\nContent-Length: ${MEGABYTE}\r\n\r\n{`,
+    ],
+    [
+      'a form sent with a GET',
+      `GET /api_quelt/mis_productos?usuario_id=1024 HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: multipart/form-data; boundary=B\r\nContent-Length: ${MEGABYTE}\r\n\r\n--B`,
+    ],
+    [
+      'JSON in chunks to a page',
+      'POST /checkout HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\n4\r\n{"a"\r\n',
+    ],
+  ])(
+    '%s, which no endpoint reads, is refused with a 415 before it is read',
+    async (_n, request) => {
+      expect(await rawRequest(t.server.url, request)).toEqual({ status: 415, body: UNREAD });
+    },
+  );
+
+  it.each([
+    ['no type', ''],
+    ['a JSON type', 'Content-Type: application/json\r\n'],
+    ['a text type', 'Content-Type: text/plain\r\n'],
+  ])('a POST without a body, of %s, is a form without parameters', async (_name, type) => {
     const answer = await rawRequest(
       t.server.url,
-      post('application/x-www-form-urlencoded', 'nombre=A&email=a%40b.c&password=abcdef'),
+      `POST /api_quelt/registro HTTP/1.1\r\nHost: x\r\n${type}Content-Length: 0\r\nConnection: close\r\n\r\n`,
     );
     expect(answer).toEqual({
       status: 200,
@@ -81,6 +116,48 @@ describe('what the framework answers by itself', () => {
     ],
   ])('%s: the status, with the refusal envelope', async (_name, request, status, message) => {
     expect(await rawRequest(t.server.url, request)).toEqual({ status, body: envelope(message) });
+  });
+
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+
+  it.each([
+    '/api_quelt/mis_productos%zz?usuario_id=1024',
+    '/%zz',
+    '/uploads/%zz.jpg',
+    `/oferta/${'mi-oferta-'.repeat(11)}%`,
+    // Longer than a path part may be.
+    `/oferta/${'mi-oferta-'.repeat(11)}`,
+  ])('a path that cannot be read, %s, is a 400 that does not echo it', async (path) => {
+    const answer = await rawRequest(t.server.url, get(path));
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toBe(envelope('La solicitud no es válida.'));
+  });
+
+  it.each([
+    '/uploads/%2e%2e/quelt.sqlite',
+    '/uploads/.%2E/quelt.sqlite',
+    '/uploads/comunidad/..%5cx.jpg',
+    '/oferta/%2e%2e',
+    '/api_quelt/%2e%2e/api_quelt/mis_productos?usuario_id=1024',
+  ])('a path with a dot segment however written, %s, is refused', async (path) => {
+    expect(await rawRequest(t.server.url, get(path))).toEqual({
+      status: 403,
+      body: envelope('No se permite el acceso.'),
+    });
+  });
+
+  it('a community photo path cannot reach the profile photos through a dot segment', async () => {
+    const photo = await t.post('cambiar_foto', [
+      ['usuario_id', '1024'],
+      ['foto', PICTURES.png.toString('base64')],
+    ]);
+    const name = path.basename(photo.foto ?? '');
+    expect((await rawRequest(t.server.url, get(`/uploads/${name}`))).status).toBe(200);
+    expect(await rawRequest(t.server.url, get(`/uploads/comunidad/%2e%2e/${name}`))).toEqual({
+      status: 403,
+      body: envelope('No se permite el acceso.'),
+    });
   });
 });
 

@@ -25,12 +25,17 @@ type Json = Record<string, unknown>;
 const documentText = readFileSync(new URL('../openapi.yaml', import.meta.url), 'utf8');
 const document = parse(documentText) as {
   paths: Record<string, Record<string, Operation>>;
-  components: { schemas: Record<string, Json>; responses: Record<string, Response> };
+  components: {
+    schemas: Record<string, Json>;
+    responses: Record<string, Response>;
+    headers?: Record<string, { schema?: Json }>;
+  };
 };
 
 interface Response {
   $ref?: string;
   content?: { 'application/json': { schema: Json } };
+  headers?: Record<string, { $ref?: string; schema?: Json }>;
 }
 interface Operation {
   parameters?: Array<{ $ref?: string; name?: string; required?: boolean; schema?: Json }>;
@@ -396,6 +401,15 @@ describe('the local API answers as the document says', () => {
     const key = `${step.method} ${step.path} ${status}`;
     const validate = validatorOf(key, () => answerSchema(operation, status));
     expect(validate(answer), errorsOf(validate).join('\n')).toBe(true);
+    // The headers the document promises on this answer.
+    const declared = resolve(operation.responses[String(status)] ?? {}, 'responses').headers ?? {};
+    for (const [name, header] of Object.entries(declared)) {
+      const schema = header.$ref
+        ? document.components.headers?.[header.$ref.replace('#/components/headers/', '')]?.schema
+        : header.schema;
+      const check = validatorOf(`header ${name} ${key}`, () => schema);
+      expect(check(response.headers.get(name)), `${key}: ${name}`).toBe(true);
+    }
 
     // What the app sends when it succeeds is what the document asks for.
     if (step.expect === 'success') {

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isEmail } from '../src/fields.ts';
 import {
@@ -114,6 +116,29 @@ describe('what a sign-up form would take', () => {
       () => profile({ nombre: 'Ana \u001b[31mPeña' }),
       'El nombre no es válido.',
     ],
+    // Invisible or compatibility forms: each would make an account that reads as demo's.
+    ...(
+      [
+        ['a zero-width space', 'de\u200bmo@quelt.test'],
+        ['a soft hyphen', 'de\u00admo@quelt.test'],
+        ['a bidi mark', 'demo\u200e@quelt.test'],
+        ['fullwidth letters', '\uff44\uff45\uff4d\uff4f@quelt.test'],
+      ] as const
+    ).map(([what, email]): [string, () => Promise<Answer>, string] => [
+      `an e-mail with ${what}`,
+      () => register({ email }),
+      'El correo electrónico no es válido.',
+    ]),
+    [
+      'a name with a bidi override',
+      () => register({ nombre: 'Valeria \u202eziuR zemóG' }),
+      'El nombre no es válido.',
+    ],
+    [
+      'a profile name with a bidi isolate',
+      () => profile({ nombre: '\u2067Valeria Gómez Ruiz\u2069' }),
+      'El nombre no es válido.',
+    ],
     [
       'a login with a password of 2,000 characters',
       () => t.get('login', { user: 'demo@quelt.test', pass: 'p'.repeat(2000) }),
@@ -128,6 +153,8 @@ describe('what a sign-up form would take', () => {
     ['a password of 1,024 characters', () => register({ password: 'p'.repeat(1024) })],
     ['a name of 120 characters', () => register({ nombre: 'ñ'.repeat(120) })],
     ['a phone of 30 characters', () => profile({ telefono_numero: '5'.repeat(30) })],
+    ['a name written right to left, with its mark', () => register({ nombre: 'נועה\u200f כהן' })],
+    ['an e-mail with accents', () => register({ email: `ñandú.${Date.now()}@correo.test` })],
   ])('takes %s', async (_name, call) => {
     expect((await call()).status).toBe('success');
   });
@@ -152,6 +179,22 @@ describe('what a sign-up form would take', () => {
     expect(login.data.email).toBe(composed);
   });
 
+  it('a member who signed up with an address refused today still logs in with it', async () => {
+    const email = `\uff4c\uff55\uff43\uff49\uff41.${Date.now()}@correo.test`;
+    const db = new Database(path.join(t.dataDir, 'quelt.sqlite'));
+    const { password_hash } = db
+      .prepare('SELECT password_hash FROM usuarios WHERE id = ?')
+      .get(DEMO_ID) as { password_hash: string };
+    db.prepare(
+      `INSERT INTO usuarios (nombre, email, password_hash, codigo_referido, creado_en)
+       VALUES ('Lucía Antigua', ?, ?, ?, '2025-01-01 10:00:00')`,
+    ).run(email, password_hash, `ANT${Date.now() % 100_000}`);
+    db.close();
+    const login = await t.get('login', { user: email, pass: PASSWORD });
+    expect([login.status, login.data.email]).toEqual(['success', email]);
+    expect((await register({ email })).message).toBe('El correo electrónico no es válido.');
+  });
+
   it('a demo login still works after the refusals', async () => {
     const login = await t.get('login', { user: 'demo@quelt.test', pass: PASSWORD });
     expect(login.data.id).toBe(DEMO_ID);
@@ -173,6 +216,13 @@ describe('an e-mail address', () => {
     ['ana@correo.test\t', false],
     ['demo\u0000@quelt.test', false],
     ['demo@quelt.test\u007f', false],
+    ['de\u200bmo@quelt.test', false],
+    ['de\u00admo@quelt.test', false],
+    ['demo\u200f@quelt.test', false],
+    ['\u2066demo@quelt.test', false],
+    ['\ufb01na@correo.test', false],
+    ['demo@\uff51uelt.test', false],
+    ['josé@correo.test', true],
     ['', false],
   ])('%j is an address: %s', (email, expected) => {
     expect(isEmail(email)).toBe(expected);

@@ -155,6 +155,25 @@ describe('the queue in front of the hashes', () => {
     expect(started).toEqual(['s1', 'm1', 's2']);
   });
 
+  it('keeps a slot from the suspects as from the sign-ups, and lets members go first', async () => {
+    const { started, start, end } = controlled(new HashSlots(2));
+    for (const name of ['x1', 'x2']) void start('suspect', name);
+    for (const name of ['s1', 's2']) void start('signup', name);
+    await settle();
+    // One each at most: a member still finds a slot free as soon as either ends.
+    expect(started).toEqual(['x1']);
+    void start('member', 'm1');
+    void start('member', 'm2');
+    await settle();
+    expect(started).toEqual(['x1', 'm1']);
+    await end('x1');
+    expect(started).toEqual(['x1', 'm1', 'm2']);
+    await end('m1');
+    await end('m2');
+    // Sign-ups before suspects, once the members are served.
+    expect(started).toEqual(['x1', 'm1', 'm2', 's1']);
+  });
+
   it('takes half of the thread pool', () => {
     expect([1, 2, 3, 4, 8].map((size) => hashSlotsFor(size))).toEqual([1, 1, 1, 2, 4]);
   });
@@ -173,5 +192,54 @@ describe('the queue in front of the hashes', () => {
     release();
     await Promise.all([held, hashing, checking]);
     expect([hashed, checked]).toEqual([true, true]);
+  });
+});
+
+describe('a password checked against nothing (an unknown e-mail)', () => {
+  /** Slots that count the hashes made in them, apart from the turns taken without one. */
+  class CountingSlots extends HashSlots {
+    hashes = 0;
+    override run<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
+      return super.run(lane, async () => {
+        const result = await work();
+        if (Buffer.isBuffer(result)) this.hashes += 1;
+        return result;
+      });
+    }
+  }
+
+  it('costs no hash and holds no slot, and waits as long as one of the latest hashes took', async () => {
+    const slots = new CountingSlots(1);
+    const slept: number[] = [];
+    let wake = () => {};
+    const passwords = new Passwords(TEST_COST, slots, (ms) => {
+      slept.push(ms);
+      return new Promise((resolve) => (wake = resolve));
+    });
+    const started = performance.now();
+    const stored = await passwords.hash('secreto1');
+    const hashMs = performance.now() - started;
+    let answered = false;
+    const unknown = passwords.verify('secreto1', null).then(() => (answered = true));
+    // While it waits, the one slot is free for a real check.
+    expect((await passwords.verify('secreto1', stored)).valid).toBe(true);
+    expect([answered, slots.hashes]).toEqual([false, 2]);
+    expect(slept).toHaveLength(1);
+    expect(slept[0]).toBeLessThanOrEqual(hashMs);
+    wake();
+    await unknown;
+    expect(slots.hashes).toBe(2);
+  });
+
+  it('with no hash made lately, makes one to measure, once for any number at once', async () => {
+    const slots = new CountingSlots(2);
+    const passwords = new Passwords(TEST_COST, slots, async () => undefined);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => passwords.verify('secreto1', null, 'suspect')),
+    );
+    expect(answers.every((a) => !a.valid)).toBe(true);
+    expect(slots.hashes).toBe(1);
+    await passwords.verify('secreto1', null);
+    expect(slots.hashes).toBe(1);
   });
 });

@@ -104,6 +104,34 @@ describe('failure throttle', () => {
     expect(fourth).toMatchObject({ closedUntil: null });
   });
 
+  it('lets a clean attempt through without waiting, in the members’ lane; once its source failed, it waits, as a suspect', async () => {
+    const waits: number[] = [];
+    const t = new FailureThrottle({
+      limit: 3,
+      slowStepMs: 100,
+      now: () => now,
+      sleep: async (ms) => void waits.push(ms),
+    });
+    // The account is being guessed at from elsewhere: past its threshold.
+    for (let i = 0; i < 3; i++) {
+      (await t.enter([], { slowing: ['cuenta'], from: `lejos${i}` })).settle(false);
+    }
+    waits.length = 0;
+    const enter = (from: string) => t.enter([], { slowing: ['cuenta', from], from });
+    // Two at once from a clean source (a double tap, two phones behind one router): both clean.
+    const [first, second] = await Promise.all([enter('casa'), enter('casa')]);
+    expect([first.lane, second.lane, waits]).toEqual(['member', 'member', []]);
+    first.settle(true);
+    second.settle(false);
+    // One failure from it, and the next attempt from there is a suspect's, and waits.
+    const after = await enter('casa');
+    expect([after.lane, waits]).toEqual(['suspect', [200]]);
+    after.settle(true);
+    // Its failure leaves the window: clean again.
+    now += 15 * MINUTE;
+    expect((await enter('casa')).lane).toBe('member');
+  });
+
   it('forgets the keys that failed longest ago past its size', async () => {
     const t = new FailureThrottle({ limit: 1, maxKeys: 2, now: () => now });
     for (const key of ['a', 'b', 'c']) await fail(t, [key]);
@@ -167,12 +195,13 @@ describe('password attempts', () => {
     return { status: answer.status, message: answer.message, ms: performance.now() - started };
   };
 
-  it('guesses from many addresses slow the account down, and never lock its member out', async () => {
+  it('guesses from many addresses slow the account down for them, and never lock its member out', async () => {
     for (let i = 0; i < 10; i++) await loginFrom(`127.0.0.${i + 2}`, 'demo@quelt.test', `no${i}`);
+    // From an address that has not failed, the member is not made to wait for the guesses.
     const member = await timed(() => loginFrom('127.0.0.20', 'demo@quelt.test', PASSWORD));
     expect(member).toMatchObject({ status: 'success' });
-    expect(member.ms).toBeGreaterThanOrEqual(500);
-    // Each further guess waits twice as long as the one before, from any address.
+    expect(member.ms).toBeLessThan(500);
+    // Each further guess from an address that failed waits twice as long as the one before.
     const guesses = [];
     for (const address of ['127.0.0.2', '127.0.0.3'])
       guesses.push(await timed(() => loginFrom(address, 'demo@quelt.test', 'otra')));
@@ -251,14 +280,14 @@ describe('sign-ups', () => {
       ['codigo_referido', ''],
     ]);
 
-  it('one address makes so many in 15 minutes; the refused cost nothing; others go on', async () => {
+  it('one address makes so many in 15 minutes; a refused form costs nothing; others go on', async () => {
     const messages = [];
-    // A taken address is refused before its hash: it does not count.
-    messages.push((await signUp('127.0.0.5', 'demo@quelt.test')).message);
+    // A form refused for what it holds does not count.
+    messages.push((await signUp('127.0.0.5', 'sin-arroba.correo.test')).message);
     for (let i = 0; i < 4; i++)
       messages.push((await signUp('127.0.0.5', `a${i}@correo.test`)).message);
     expect(messages).toEqual([
-      'Este correo ya está registrado.',
+      'El correo electrónico no es válido.',
       ...Array(3).fill('Registro exitoso. Ya puedes iniciar sesión.'),
       'Demasiados registros desde esta conexión. Vuelve a intentarlo en 15 minutos.',
     ]);
@@ -266,5 +295,28 @@ describe('sign-ups', () => {
       'error',
     );
     expect((await signUp('127.0.0.6', 'b@correo.test')).status).toBe('success');
+  });
+
+  it('an e-mail found taken counts too, and once the address is held back, nothing tells a member’s e-mail', async () => {
+    const WAIT = 'Demasiados registros desde esta conexión. Vuelve a intentarlo en 15 minutos.';
+    const messages = [];
+    for (const email of [
+      'demo@quelt.test',
+      'b0@correo.test',
+      'basico@quelt.test',
+      'b1@correo.test',
+    ])
+      messages.push((await signUp('127.0.0.8', email)).message);
+    for (const email of ['red@quelt.test', 'DEMO@quelt.test', 'b2@correo.test'])
+      messages.push((await signUp('127.0.0.8', email)).message);
+    expect(messages).toEqual([
+      'Este correo ya está registrado.',
+      'Registro exitoso. Ya puedes iniciar sesión.',
+      'Este correo ya está registrado.',
+      WAIT,
+      WAIT,
+      WAIT,
+      WAIT,
+    ]);
   });
 });

@@ -4,9 +4,10 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Answer,
+  fetchFrom,
   newMember,
   PASSWORD,
   PICTURES,
@@ -294,51 +295,183 @@ describe('what is left on disk', () => {
   });
 });
 
+/** A community photo form of a picture of `bytes`, as a browser writes it. */
+const communityForm = (bytes: number, member = '1024') =>
+  Buffer.concat([
+    Buffer.from(
+      '--B\r\nContent-Disposition: form-data; name="foto_comunidad"; filename="a.jpg"\r\n' +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    jpegOfSize(bytes),
+    Buffer.from(
+      `\r\n--B\r\nContent-Disposition: form-data; name="usuario_id"\r\n\r\n${member}\r\n--B--\r\n`,
+    ),
+  ]);
+
+/**
+ * An upload sent by hand from `address`, its headers at once and its body as told: `send(n)`
+ * the next n bytes, `finish()` the rest. `answer` is what came back once the server closed.
+ */
+const handUploads: net.Socket[] = [];
+
+function handUpload(server: TestServer, address: string, body: Buffer) {
+  const { port } = new URL(server.server.url);
+  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: address });
+  socket.on('error', () => undefined);
+  handUploads.push(socket);
+  socket.write(
+    'POST /api_quelt/subir_foto_comunidad HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+      `Content-Type: multipart/form-data; boundary=B\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  let sent = 0;
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+  });
+  const send = (bytes: number) => {
+    if (socket.writable) socket.write(body.subarray(sent, sent + bytes));
+    sent += bytes;
+  };
+  return { socket, answer, send, finish: () => send(body.length - sent) };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const BUSY = 'El servidor está ocupado. Vuelve a intentarlo en unos segundos.';
+
 describe('uploads at once', () => {
   let small: TestServer;
+  const logged: string[] = [];
   beforeAll(async () => {
-    // Room for one body of 700 KB at a time.
-    small = await startTestServer({ uploadBytesInFlight: 1024 * 1024 });
+    // Room for 1 MiB of bodies at a time, 768 KiB of them from one address.
+    small = await startTestServer({
+      uploadBytesInFlight: 1024 * 1024,
+      uploadBytesPerAddress: 768 * 1024,
+      errorLog: { write: (line) => logged.push(line) },
+    });
   });
   afterAll(() => small.stop());
+  // Each test starts with the room empty.
+  afterEach(async () => {
+    for (const socket of handUploads.splice(0)) socket.destroy();
+    await pause(100);
+  });
 
-  const upload = () => {
+  const upload = async (address: string, bytes = 700_000) => {
     const form = new FormData();
-    form.append('foto_comunidad', new Blob([jpegOfSize(700_000)]), 'a.jpg');
+    form.append('foto_comunidad', new Blob([jpegOfSize(bytes)]), 'a.jpg');
     form.append('usuario_id', '1024');
-    return fetch(`${small.server.url}/api_quelt/subir_foto_comunidad`, {
-      method: 'POST',
-      body: form,
-    });
+    const response = await fetchFrom(
+      address,
+      `${small.server.url}/api_quelt/subir_foto_comunidad`,
+      {
+        method: 'POST',
+        body: form,
+      },
+    );
+    return {
+      status: response.status,
+      retry: response.headers.get('retry-after'),
+      body: await response.text(),
+    };
   };
 
-  it('past the bytes in flight, an upload is answered 503 at once; small forms go on', async () => {
-    // One upload under way: its headers sent, its body still coming.
-    const { port } = new URL(small.server.url);
-    const held = net.connect(Number(port), '127.0.0.1');
-    held.write(
-      'POST /api_quelt/subir_foto_comunidad HTTP/1.1\r\nHost: x\r\n' +
-        'Content-Type: multipart/form-data; boundary=B\r\nContent-Length: 700000\r\n\r\n--B\r\n',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  it('past the bytes received in flight, an upload is answered 503 at once; small forms go on', async () => {
+    // One upload under way: 600 KB of it in, the rest still coming.
+    const held = handUpload(small, '127.0.0.1', communityForm(700_000));
+    held.send(600_000);
+    await pause(200);
 
-    const refused = await upload();
-    expect(refused.status).toBe(503);
-    expect(refused.headers.get('retry-after')).toBe('5');
-    expect(await refused.json()).toEqual({
-      status: 'error',
-      message: 'El servidor está ocupado. Vuelve a intentarlo en unos segundos.',
+    expect(await upload('127.0.0.2')).toEqual({
+      status: 503,
+      retry: '5',
+      body: JSON.stringify({ status: 'error', message: BUSY }),
     });
     expect((await newMember(small)).user.id).toBeGreaterThan(0);
 
     // Its room comes back once it ends, however it ends.
-    held.destroy();
+    held.socket.destroy();
     let status = 0;
     for (let tries = 0; tries < 20 && status !== 200; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-      status = (await upload()).status;
+      await pause(25);
+      status = (await upload('127.0.0.2')).status;
     }
     expect(status).toBe(200);
+  });
+
+  it('bodies that declare the room and bring nothing hold none of it', async () => {
+    for (const address of ['127.0.0.11', '127.0.0.12', '127.0.0.13']) {
+      handUpload(small, address, communityForm(700_000)).send(10);
+    }
+    await pause(100);
+    expect((await upload('127.0.0.2')).status).toBe(200);
+  });
+
+  it('one address holds only its share of the room', async () => {
+    const held = handUpload(small, '127.0.0.3', communityForm(700_000));
+    held.send(500_000);
+    await pause(200);
+    expect((await upload('127.0.0.3', 300_000)).status).toBe(503);
+    expect((await upload('127.0.0.4', 400_000)).status).toBe(200);
+  });
+
+  it('bodies that outgrow the room together: the newest is cut with a 503, the oldest goes on', async () => {
+    const older = handUpload(small, '127.0.0.5', communityForm(700_000));
+    older.send(10);
+    await pause(50);
+    const newer = handUpload(small, '127.0.0.6', communityForm(700_000));
+    newer.send(10);
+    await pause(50);
+    older.send(600_000);
+    await pause(100);
+    newer.send(600_000);
+    const cut = await newer.answer;
+    expect(cut).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 5\r\n/);
+    expect(cut.split('\r\n\r\n')[1]).toBe(JSON.stringify({ status: 'error', message: BUSY }));
+    older.finish();
+    expect(await older.answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('a body cut short is no error of the server: nothing was printed', () => {
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('slow bodies', () => {
+  let slow: TestServer;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    // The real floor is 1 KiB a second over any 10 s; here 2 KB a second over any 300 ms.
+    slow = await startTestServer({
+      bodyFloorRate: { bytesPerSecond: 2_000, windowMs: 300 },
+      errorLog: { write: (line) => logged.push(line) },
+    });
+  });
+  afterAll(() => slow.stop());
+
+  /** A body sent `bytes` at a time every `everyMs`, until it is all sent or the server closes. */
+  const drip = (body: Buffer, bytes: number, everyMs: number) => {
+    const upload = handUpload(slow, '127.0.0.1', body);
+    const timer = setInterval(() => upload.send(bytes), everyMs);
+    void upload.answer.then(() => clearInterval(timer));
+    return upload.answer;
+  };
+
+  const TIMEOUT = JSON.stringify({
+    status: 'error',
+    message: 'La solicitud tardó demasiado en llegar.',
+  });
+
+  it('a body slower than the floor is cut with a 408 long before the request’s time is up', async () => {
+    const answer = await drip(communityForm(100_000), 1, 50);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer.split('\r\n\r\n')[1]).toBe(TIMEOUT);
+  });
+
+  it('a body above the floor is taken, however long it takes', async () => {
+    // 10 KB every 20 ms, about 500 KB a second: a second and a half for the whole form.
+    expect(await drip(communityForm(700_000), 10_000, 20)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(logged).toEqual([]);
   });
 });
 
