@@ -1,5 +1,5 @@
 import { formatCurrency, formatDate, formatNumber } from '@angular/common';
-import { nextIdleMoment } from '../ui/after-paint';
+import { nextIdleMoment } from '../schedule/after-paint';
 import { asAmount, asNumber } from '../api/answer-fields';
 
 /**

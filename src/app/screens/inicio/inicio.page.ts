@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../core/device/debug-log';
 import { SessionStore } from '../../core/session/session-store';
-import { NotificationBell } from '../../core/ui/notification-bell';
+import { NotificationBell } from '../../core/push/notification-bell';
 import { PictureFallback } from '../../core/ui/picture-fallback';
 import { APP_SETTINGS } from '../../core/api/settings';
 import { SystemBrowser } from '../../core/device/system-browser';

@@ -23,7 +23,7 @@ import { memberLoad } from '../../../core/session/member-load';
 import { SessionStore } from '../../../core/session/session-store';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { LoadStatus } from '../../../core/ui/load-status';
-import { NotificationBell } from '../../../core/ui/notification-bell';
+import { NotificationBell } from '../../../core/push/notification-bell';
 import { PullGesture } from '../../../core/ui/pull-gesture';
 import { VisibleRows } from '../../../core/ui/visible-rows';
 import { WALLET_PATH } from '../ventas-paths';
