@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
-import { INBOX_PATH } from '../api/app-paths';
+import { INBOX_PATH } from '../ui/app-paths';
 import { InlineIcon } from '../ui/inline-icon';
 import { PushState } from './push-state';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Alerts } from '../ui/alerts';
-import { INBOX_PATH } from '../api/app-paths';
+import { INBOX_PATH } from '../ui/app-paths';
 import { asRecord, asText } from '../api/answer-fields';
 import { DebugLog, jsonText } from '../device/debug-log';
 import { DeviceHaptics } from '../device/device-haptics';

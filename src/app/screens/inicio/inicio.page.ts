@@ -20,7 +20,7 @@ import { APP_SETTINGS } from '../../core/api/settings';
 import { SystemBrowser } from '../../core/device/system-browser';
 import { InicioDashboard } from './dashboard/inicio-dashboard';
 import { InicioLanding } from './landing/inicio-landing';
-import { PERFIL_PATH } from '../../core/api/app-paths';
+import { PERFIL_PATH } from '../../core/ui/app-paths';
 import { checkoutAddress } from '../../core/api/site-links';
 import type { ProductLoad } from './dashboard/product-load';
 
@@ -70,10 +70,6 @@ export class InicioPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.withProducts((load) => load.entering());
-  }
-
-  async loadPurchasedProducts(): Promise<void> {
-    await this.withProducts((load) => load.load());
   }
 
   goToCheckout(productId: number): void {
