@@ -29,7 +29,7 @@ import { closeAlert } from './steps';
 const alert = (text: string): Said => ({ via: 'alert', text });
 const FAILED = 'Error al conectar con el servidor.';
 
-const history = (page: Page) => page.locator('app-withdrawals');
+const history = (page: Page) => page.locator('app-retiros');
 
 /** What each drawn row of the history says. */
 const rowTexts = (screen: Locator) =>

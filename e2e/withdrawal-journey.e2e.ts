@@ -43,7 +43,7 @@ test('a withdrawal, a second refused while it is pending, its history and the ne
   await expect(wallet.locator('.card-figure')).toHaveText('$1,187.40');
 
   await wallet.getByRole('button', { name: 'Ver historial de retiros' }).click();
-  const history = page.locator('app-withdrawals');
+  const history = page.locator('app-retiros');
   await expect(history.getByRole('heading', { name: 'Historial de retiros' })).toBeVisible();
   const first = history.locator('.list-card').first();
   await expect(first.locator('.amount')).toHaveText('$100.00');

@@ -177,7 +177,7 @@ test.describe('withdrawal requests', () => {
 });
 
 test.describe('the withdrawal history', () => {
-  const history = (page: Page) => page.locator('app-withdrawals');
+  const history = (page: Page) => page.locator('app-retiros');
 
   test('opens from the wallet, shows each state, and leads back', async ({ page, api }) => {
     api.on('retiros', RETIROS_ANSWER);
@@ -271,7 +271,7 @@ test.describe('the withdrawal history', () => {
     const screen = await openHistory(page, api);
     await expect(screen.getByText('Aún no has solicitado retiros.')).toBeVisible();
 
-    await pullDown(page, 'app-withdrawals ion-content');
+    await pullDown(page, 'app-retiros ion-content');
     await expect.poll(() => answers).toBe(2);
     // A refusal leaves what showed, and says it could not update.
     await expect(screen.locator('app-load-status [role="status"]')).toHaveText(

@@ -28,23 +28,14 @@ function parseUser(text: string | null): UserData | null {
 }
 
 /**
- * The session: the member record and the session token, the logged-in rule, and whose data
- * is on screen. The stored member is held here and nowhere else: screens read `user()` and
- * keep no copy, so a change made on one screen is on every other at once. The record is
- * loaded into memory once before the first screen is created (`load`); every change is in
- * memory at once and written through to storage in order (`StoredKeys`). The session
- * token goes to the protected credential storage only, and is never read back.
+ * The session: the member record (held here only: screens read `user()` and keep no copy),
+ * the session token (protected storage only, never read back), and whose data is on screen.
+ * Changes are in memory at once and reach storage in order (`StoredKeys`).
  *
- * Every answer belongs to the member it was asked for. A screen notes `memberId()` when it
- * sends a request and, when the answer comes, shows it only if `isCurrentMember` still says
- * so (`memberData` does this), and changes the member record only through `storeUserFor`
- * and `updateUserFor`: after a logout, or once somebody else has logged in on the same
- * phone, nothing of the first member may show or be written back.
- *
- * What a member saw last is also kept on the phone (`saved-copies.ts`), and the same rule
- * holds there: a saved copy is read only for the member id it was saved for, and a logout
- * deletes every saved copy before the login form shows (`SESSION_END_WORK`). Nothing of one
- * member shows to the next, online or offline.
+ * An answer belongs to the member it was asked for: it shows only while `isCurrentMember`
+ * says so (`memberData`), and writes the record only through `storeUserFor`/`updateUserFor`.
+ * A logout deletes what the member left on the phone first (`SESSION_END_WORK`), so nothing
+ * of one member shows to the next, online or offline.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {

@@ -39,7 +39,7 @@ export const WITHDRAWAL_ROW_HEIGHT = 124;
  * the wallet's invitation to log in.
  */
 @Component({
-  selector: 'app-withdrawals',
+  selector: 'app-retiros',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CdkVirtualForOf,
