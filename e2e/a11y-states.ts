@@ -305,9 +305,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     state: 'history loaded',
     async open(page, api) {
       await asMember(page, api, 'retiros', { retiros: RETIROS_ANSWER });
-      await expect(page.locator('app-retiros .list-card')).toHaveCount(
-        RETIROS_ANSWER.data.length,
-      );
+      await expect(page.locator('app-retiros .list-card')).toHaveCount(RETIROS_ANSWER.data.length);
     },
   },
   {
