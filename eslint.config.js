@@ -7,6 +7,9 @@ const globals = require('globals');
 /** The tabs' screens, one folder each below src/app/screens/. */
 const SCREENS = ['inicio', 'ventas', 'afiliados', 'perfil', 'notificaciones'];
 
+/** The rooms of src/app/core/, from the bottom up. */
+const CORE_ROOMS = ['device', 'schedule', 'api', 'format', 'session', 'ui', 'push'];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -48,10 +51,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // What every screen shares lives in core/, which knows no screen nor the shell; a screen
-  // knows no other screen.
-  {
-    files: ['src/app/core/**/*.ts'],
+  // What every screen shares lives in core/, which knows no screen nor the shell. Its rooms
+  // stand in one order, each importing only the rooms below it.
+  ...CORE_ROOMS.map((room, floor) => ({
+    files: [`src/app/core/${room}/**/*.ts`],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -61,11 +64,19 @@ module.exports = tseslint.config(
               group: ['**/screens/**', '**/shell/**'],
               message: 'core/ serves the screens and the shell, and imports neither.',
             },
+            ...(floor < CORE_ROOMS.length - 1
+              ? [
+                  {
+                    group: CORE_ROOMS.slice(floor + 1).map((above) => `**/${above}/**`),
+                    message: `core/${room}/ imports only the rooms below it (${CORE_ROOMS.slice(0, floor).join(', ') || 'none'}).`,
+                  },
+                ]
+              : []),
           ],
         },
       ],
     },
-  },
+  })),
   ...SCREENS.map((screen) => ({
     files: [`src/app/screens/${screen}/**/*.ts`],
     rules: {

@@ -19,6 +19,8 @@ import { DeviceStorage } from '../app/core/device/device-storage';
 import { DocumentLoader } from '../app/core/device/document-loader';
 import { LoadingOverlay, ShownOverlay } from '../app/core/ui/loading-overlay';
 import { SecureStore } from '../app/core/device/secure-store';
+import { PushState } from '../app/core/push/push-state';
+import { provideForgetSavedCopies } from '../app/core/session/forget-saved-copies';
 import { SessionStore } from '../app/core/session/session-store';
 import { APP_SETTINGS, settingsFor } from '../app/core/api/settings';
 import { SystemBrowser } from '../app/core/device/system-browser';
@@ -399,12 +401,13 @@ export function provideFakeDevice(device: FakeDevice): (Provider | EnvironmentPr
     { provide: DeviceClock, useValue: device.clock },
     { provide: DeviceBiometrics, useValue: device.biometrics },
     { provide: DeviceScreenPrivacy, useValue: device.screenPrivacy },
+    provideForgetSavedCopies(),
   ];
 }
 
 /**
- * Sets up TestBed with the fake device and loads the session from `stored` (key → text),
- * as the app does before its first screen.
+ * Sets up TestBed with the fake device and loads the session and the push state from
+ * `stored` (key → text), as the app does before its first screen.
  */
 export async function setUpWithDevice(
   stored: Record<string, string> = {},
@@ -413,7 +416,7 @@ export async function setUpWithDevice(
   const device = createFakeDevice();
   for (const [key, value] of Object.entries(stored)) device.storage.values.set(key, value);
   TestBed.configureTestingModule({ providers: [...provideFakeDevice(device), ...extraProviders] });
-  await TestBed.inject(SessionStore).load();
+  await Promise.all([TestBed.inject(SessionStore).load(), TestBed.inject(PushState).load()]);
   return device;
 }
 

@@ -8,6 +8,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { PushState } from '../core/push/push-state';
+import { provideForgetSavedCopies } from '../core/session/forget-saved-copies';
 import { SessionStore } from '../core/session/session-store';
 import { appRoutes } from './app.routes';
 import { provideIonic } from './ionic.providers';
@@ -24,7 +26,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes),
     provideHttpClient(),
     // Screens read the session synchronously, so it is in memory before the first one.
-    provideAppInitializer(() => inject(SessionStore).load()),
+    provideAppInitializer(() =>
+      Promise.all([inject(SessionStore).load(), inject(PushState).load()]),
+    ),
+    provideForgetSavedCopies(),
     provideOnPhone(),
   ],
 };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { InviteCode } from '../core/format/invite-code';
+import { InviteCode } from '../core/api/invite-code';
 import { USER_KEY } from '../core/session/session-store';
 import { setUpWithDevice } from '../../testing/fake-device';
 import { MEMBER } from '../../testing/members';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { RedirectFunction, Router } from '@angular/router';
-import { PERFIL_PATH } from '../core/api/app-paths';
-import { InviteCode, referralCodeOf } from '../core/format/invite-code';
+import { PERFIL_PATH } from '../core/ui/app-paths';
+import { InviteCode, referralCodeOf } from '../core/api/invite-code';
 import { SessionStore } from '../core/session/session-store';
 
 /** The app's own address of the site's sign-up page, which the second invite box hands out. */

@@ -62,6 +62,11 @@ describe('LockScreen', () => {
     expect(document.activeElement).toBe(button('Desbloquear'));
   });
 
+  it('calls the member by the first word of a name that starts with a blank', async () => {
+    await open({ ...MEMBER, nombre: ' Ana  María' });
+    expect(text()).toBe('Quelt está bloqueado | Ana | Desbloquear | Cerrar sesión');
+  });
+
   it.each([
     ['no name', { id: 7 }],
     ['a name that is not text', { id: 7, nombre: { first: 'Ana' } }],

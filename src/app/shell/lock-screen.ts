@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
-import { asText } from '../core/api/answer-fields';
-import { PERFIL_PATH } from '../core/api/app-paths';
+import { firstNameOf } from '../core/format/first-name';
+import { PERFIL_PATH } from '../core/ui/app-paths';
 import { BiometricLock } from '../core/session/biometric-lock';
 import { InlineIcon } from '../core/ui/inline-icon';
 import { SessionStore } from '../core/session/session-store';
@@ -30,9 +30,9 @@ const NOT_RECOGNISED =
   imports: [InlineIcon],
   template: `
     @if (shown()) {
-      <div class="lock" role="dialog" aria-modal="true" aria-labelledby="bloqueo-titulo">
+      <div class="lock" role="dialog" aria-modal="true" aria-labelledby="lock-title">
         <span class="mark" [appIcon]="icons.lockClosedOutline"></span>
-        <h1 id="bloqueo-titulo">Quelt está bloqueado</h1>
+        <h1 id="lock-title">Quelt está bloqueado</h1>
         @if (firstName()) {
           <p class="name">{{ firstName() }}</p>
         }
@@ -119,10 +119,7 @@ export class LockScreen {
   private readonly leaving = signal(false);
   protected readonly shown = computed(() => this.lock.locked() || this.leaving());
 
-  /** The first word of the member's name, as the home greeting calls them. */
-  protected readonly firstName = computed(
-    () => asText(this.session.user()?.nombre).trim().split(/\s+/)[0],
-  );
+  protected readonly firstName = computed(() => firstNameOf(this.session.user()?.nombre));
 
   private readonly unlockButton = viewChild<ElementRef<HTMLButtonElement>>('unlockButton');
 

@@ -2,7 +2,7 @@ import { ApplicationInitStatus, inject, provideAppInitializer } from '@angular/c
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BIOMETRIC_LOCK_KEY, BiometricLock } from '../core/session/biometric-lock';
-import { InviteCode } from '../core/format/invite-code';
+import { InviteCode } from '../core/api/invite-code';
 import { SessionStore, USER_KEY } from '../core/session/session-store';
 import {
   FakeDevice,

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { HOME_PATH } from '../core/api/app-paths';
+import { HOME_PATH } from '../core/ui/app-paths';
 import { InicioPage } from '../screens/inicio/inicio.page';
 import { TabsPage } from './tabs.page';
 

@@ -15,6 +15,9 @@ export function profilePageAddress(siteBase: string): string {
   return `${siteBase}/perfil`;
 }
 
+/** The monthly plans of the Dravio family, by their `id_producto` on the checkout page. */
+export const PLAN_IDS = { lowTicket: 11, intermediate: 12 } as const;
+
 /** A plan's checkout page. */
 export function checkoutAddress(siteBase: string, productId: number): string {
   return `${siteBase}/checkout?id_producto=${productId}`;

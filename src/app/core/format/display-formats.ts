@@ -1,5 +1,5 @@
 import { formatCurrency, formatDate, formatNumber } from '@angular/common';
-import { nextIdleMoment } from '../ui/after-paint';
+import { nextIdleMoment } from '../schedule/after-paint';
 import { asAmount, asNumber } from '../api/answer-fields';
 
 /**
@@ -7,11 +7,11 @@ import { asAmount, asNumber } from '../api/answer-fields';
  * dates keep the US English conventions (month names, AM/PM, "$1,234.50"), in US dollars and
  * in the phone's time zone.
  */
-const LOCALE = 'en-US';
+export const DISPLAY_LOCALE = 'en-US';
 
 /** Wallet and inbox amounts: "$1,234.50", "-$20.00"; anything not a number is $0.00. */
 export function formatMoney(amount: unknown): string {
-  return formatCurrency(asAmount(amount), LOCALE, '$', 'USD', '1.2-2');
+  return formatCurrency(asAmount(amount), DISPLAY_LOCALE, '$', 'USD', '1.2-2');
 }
 
 /** Counts of entries: "10,000", as the amounts group their thousands; "999" as it is. */
@@ -19,13 +19,13 @@ export function formatCount(count: number): string {
   // Angular's number form, which the amounts already bring, rather than the platform's
   // Intl: a page's first Intl number formatting sets up ICU's data, 110 ms on a slow phone,
   // and the wallet's count was the first, in the frame of its answer.
-  return formatNumber(count, LOCALE, '1.0-0');
+  return formatNumber(count, DISPLAY_LOCALE, '1.0-0');
 }
 
 /** Product prices: at most two decimals, none forced ("$9.5", "$10"); no price, no text. */
 export function formatPrice(amount: unknown): string {
   const value = asNumber(amount);
-  return value === null ? '' : formatCurrency(value, LOCALE, '$', 'USD', '1.0-2');
+  return value === null ? '' : formatCurrency(value, DISPLAY_LOCALE, '$', 'USD', '1.0-2');
 }
 
 const DATE_TEXT =
@@ -77,7 +77,7 @@ function formatWith(pattern: string, value: unknown): string {
   const date = value instanceof Date ? value : parseDateText(value);
   if (!date || Number.isNaN(date.getTime())) return '';
   try {
-    return formatDate(date, pattern, LOCALE);
+    return formatDate(date, pattern, DISPLAY_LOCALE);
   } catch {
     return '';
   }

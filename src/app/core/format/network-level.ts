@@ -2,8 +2,8 @@ import { asText } from '../api/answer-fields';
 
 /**
  * The level of the network at which an affiliate, a movement or a notice stands. Levels 1,
- * 2 and 3 each have a colour, given by the style names below; `network-levels.scss` holds
- * the colours, in the two palettes the screens use.
+ * 2 and 3 each have a colour, given by the style names below; the two palettes the screens
+ * use are in `src/theme/_network-levels.scss`.
  */
 export type NetworkLevel = 1 | 2 | 3;
 

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { PushService } from './push.service';
-import {
-  PARKED_PUSH_TOKEN_KEY,
-  SessionStore,
-  UNREAD_COUNT_KEY,
-  USER_KEY,
-} from '../session/session-store';
+import { PARKED_PUSH_TOKEN_KEY, PushState, UNREAD_COUNT_KEY } from './push-state';
+import { SessionStore, USER_KEY } from '../session/session-store';
 import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
 
 describe('PushService', () => {
@@ -30,19 +26,19 @@ describe('PushService', () => {
       ['-2', 0],
       ['99999999999999999999', 0],
     ])('stored %j starts the counter at %i', async (stored, count) => {
-      const push = await start({ [UNREAD_COUNT_KEY]: stored });
-      expect(push.getUnreadCount()).toBe(count);
-      expect(TestBed.inject(SessionStore).unreadCount()).toBe(count);
+      await start({ [UNREAD_COUNT_KEY]: stored });
+      expect(TestBed.inject(PushState).unreadCount()).toBe(count);
     });
 
     it('starts at 0 with nothing stored', async () => {
-      expect((await start()).getUnreadCount()).toBe(0);
+      await start();
+      expect(TestBed.inject(PushState).unreadCount()).toBe(0);
     });
   });
 
   it('shows each change to every bell at once and stores it as decimal text', async () => {
     const push = await start({ [UNREAD_COUNT_KEY]: '2' });
-    const count = TestBed.inject(SessionStore).unreadCount;
+    const count = TestBed.inject(PushState).unreadCount;
     push.incrementUnreadCount();
     expect(count()).toBe(3);
     push.incrementUnreadCount();
@@ -164,23 +160,23 @@ describe('PushService', () => {
       ['a type in capitals', { data: { type: 'COMMISSION' } }],
       ['data that is not a map', { data: 'commission' }],
     ])('counts a notice with %s, with no pulse and no toast', async (_name, notice) => {
-      const push = await registered();
+      await registered();
       device.push.listeners!.noticeReceived(notice);
       await settle();
-      expect(push.getUnreadCount()).toBe(1);
+      expect(TestBed.inject(PushState).unreadCount()).toBe(1);
       expect(device.haptics.impacts).toBe(0);
       expect(device.toasts.shown).toEqual([]);
     });
 
     it('answers a commission with a heavy pulse and a toast that reopens the app on the inbox', async () => {
-      const push = await registered();
+      await registered();
       device.push.listeners!.noticeReceived({
         title: 'Nueva venta',
         body: 'Ganaste $12.00',
         data: { type: 'commission' },
       });
       await settle();
-      expect(push.getUnreadCount()).toBe(1);
+      expect(TestBed.inject(PushState).unreadCount()).toBe(1);
       expect(device.haptics.impacts).toBe(1);
       const [toast] = device.toasts.shown;
       expect(toast).toMatchObject({
@@ -211,22 +207,22 @@ describe('PushService', () => {
     });
 
     it('shows the toast even when the pulse fails, and two notices give two of each', async () => {
-      const push = await registered();
+      await registered();
       device.haptics.fail = true;
       device.push.listeners!.noticeReceived({ data: { type: 'commission' } });
       device.push.listeners!.noticeReceived({ data: { type: 'commission' } });
       await settle();
-      expect(push.getUnreadCount()).toBe(2);
+      expect(TestBed.inject(PushState).unreadCount()).toBe(2);
       expect(device.haptics.impacts).toBe(2);
       expect(device.toasts.shown.length).toBe(2);
       expect(device.storage.values.get(UNREAD_COUNT_KEY)).toBe('2');
     });
 
     it('only logs a notice the member acted on', async () => {
-      const push = await registered();
+      await registered();
       device.push.listeners!.actionPerformed({ actionId: 'tap' });
       await settle();
-      expect(push.getUnreadCount()).toBe(0);
+      expect(TestBed.inject(PushState).unreadCount()).toBe(0);
       expect(device.log.lines).toContainEqual(['Push action performed: {"actionId":"tap"}']);
       expect(device.documents.loaded).toEqual([]);
     });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Alerts } from '../ui/alerts';
-import { INBOX_PATH } from '../api/app-paths';
+import { INBOX_PATH } from '../ui/app-paths';
 import { asRecord, asText } from '../api/answer-fields';
 import { DebugLog, jsonText } from '../device/debug-log';
 import { DeviceHaptics } from '../device/device-haptics';
@@ -9,16 +9,17 @@ import { DocumentLoader } from '../device/document-loader';
 import { QueltApi } from '../api/quelt-api';
 import { SessionStore } from '../session/session-store';
 import { Toasts } from '../ui/toasts';
+import { PushState } from './push-state';
 
 /**
  * Push registration, the device token's road to the server, and the count of unread
- * notices that every header's bell shows (kept by the session store with its other keys).
- * One instance lives as long as the app.
+ * notices that every header's bell shows (`PushState`). One instance lives as long as the app.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
+  private readonly state = inject(PushState);
   private readonly push = inject(DevicePush);
   private readonly haptics = inject(DeviceHaptics);
   private readonly alerts = inject(Alerts);
@@ -75,7 +76,7 @@ export class PushService {
   async saveToken(token: string): Promise<void> {
     if (!this.session.isLoggedIn()) {
       this.log.log('No user logged in, token not saved yet.');
-      await this.session.parkPushToken(token);
+      await this.state.parkPushToken(token);
       return;
     }
     const outcome = await this.api.post('guardar_token', [
@@ -112,15 +113,11 @@ export class PushService {
     });
   }
 
-  getUnreadCount(): number {
-    return this.session.unreadCount();
-  }
-
   incrementUnreadCount(): void {
-    void this.session.setUnreadCount(this.session.unreadCount() + 1);
+    void this.state.setUnreadCount(this.state.unreadCount() + 1);
   }
 
   resetUnreadCount(): void {
-    void this.session.setUnreadCount(0);
+    void this.state.setUnreadCount(0);
   }
 }

@@ -1,10 +1,9 @@
 import { ChangeDetectorRef, DestroyRef, PendingTasks, computed, inject } from '@angular/core';
-import { nextTask } from '../ui/after-paint';
+import { nextTask } from '../schedule/after-paint';
 import { DataShape, shapeProblem } from '../api/answer-fields';
 import { ApiResponse } from '../api/api-response';
 import { Connectivity } from '../api/connectivity';
 import { DebugLog } from '../device/debug-log';
-import { PullGesture } from '../ui/pull-gesture';
 import { QueltApi } from '../api/quelt-api';
 import { SavedCopies, SavedLoad } from './saved-copies';
 import { SessionStore, memberData } from './session-store';
@@ -14,6 +13,11 @@ import { SessionStore, memberData } from './session-store';
  * of the member to show yet; a `refresh` while their data shows; a `pull` of the gesture.
  */
 export type LoadActivity = 'idle' | 'first' | 'refresh' | 'pull';
+
+/** The gesture that started a load (the pull to refresh): the load ends it when it is over. */
+export interface LoadGesture {
+  readonly detail: { complete(): unknown };
+}
 
 /** Why the last load brought nothing new, and what the screen shows instead. */
 export interface LoadProblem {
@@ -155,7 +159,7 @@ export class MemberLoad<T> {
   }
 
   /** Asks the server again ("Reintentar", the gesture); the gesture ends with the load. */
-  async load(gesture?: PullGesture): Promise<void> {
+  async load(gesture?: LoadGesture): Promise<void> {
     const memberId = this.session.memberId();
     if (memberId === null) {
       gesture?.detail.complete();

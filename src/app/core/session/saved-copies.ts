@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { nextIdleMoment } from '../ui/after-paint';
+import { nextIdleMoment } from '../schedule/after-paint';
 import { asRecord, asText } from '../api/answer-fields';
 import { DebugLog } from '../device/debug-log';
 import { DeviceFiles } from '../device/device-files';
+import { SerialQueue } from '../schedule/serial-queue';
 import { SessionStore } from './session-store';
 
 /** The loads whose last good answer is kept on the phone, one file each. */
@@ -31,7 +32,7 @@ export class SavedCopies {
   private readonly files = inject(DeviceFiles);
   private readonly session = inject(SessionStore);
   private readonly log = inject(DebugLog);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   /** The copy kept for `memberId`, or `null` when there is none (or it is somebody else's). */
   read(load: SavedLoad, memberId: string): Promise<SavedCopy | null> {
@@ -56,19 +57,15 @@ export class SavedCopies {
 
   /** Deletes every saved copy. Rejects when the folder could not be removed. */
   forget(): Promise<void> {
-    const removed = this.queue.then(() => this.files.removeFolder(FOLDER));
-    this.queue = removed.catch(() => undefined);
-    return removed;
+    return this.queue.run(() => this.files.removeFolder(FOLDER));
   }
 
   /** Runs `task` after what was asked before it; a failure is logged and gives `fallback`. */
   private run<T>(task: () => Promise<T>, fallback: T): Promise<T> {
-    const done = this.queue.then(task).catch((error: unknown) => {
+    return this.queue.run(task).catch((error: unknown) => {
       this.log.error('No se pudo usar la copia guardada', error);
       return fallback;
     });
-    this.queue = done;
-    return done;
   }
 }
 

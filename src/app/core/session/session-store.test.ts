@@ -1,12 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  PARKED_PUSH_TOKEN_KEY,
-  SessionStore,
-  memberData,
-  TOKEN_KEY,
-  UNREAD_COUNT_KEY,
-  USER_KEY,
-} from './session-store';
+import { SessionStore, memberData, TOKEN_KEY, USER_KEY } from './session-store';
 import { setUpWithDevice, settle } from '../../../testing/fake-device';
 
 describe('SessionStore', () => {
@@ -73,43 +66,6 @@ describe('SessionStore', () => {
     },
   );
 
-  it('writes every change to storage in the order it was made', async () => {
-    const device = await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
-    const store = TestBed.inject(SessionStore);
-    const written: string[] = [];
-    const set = device.storage.set.bind(device.storage);
-    // The first write is the slowest: a later one must still land after it.
-    let delay = 5;
-    device.storage.set = async (key, value) => {
-      await new Promise((resolve) => setTimeout(resolve, delay--));
-      written.push(value);
-      await set(key, value);
-    };
-    store.updateUserFor('7', { nombre: 'A' });
-    store.updateUserFor('7', { nombre: 'B' });
-    await store.setUnreadCount(3);
-    expect(written).toEqual(['{"id":7,"nombre":"A"}', '{"id":7,"nombre":"B"}', '3']);
-    expect(device.storage.values.get(USER_KEY)).toBe('{"id":7,"nombre":"B"}');
-  });
-
-  it('ends a session leaving the parked push token and the unread count', async () => {
-    const device = await setUpWithDevice({
-      [USER_KEY]: '{"id":1}',
-      [PARKED_PUSH_TOKEN_KEY]: 'device-token',
-      [UNREAD_COUNT_KEY]: '4',
-    });
-    device.secure.values.set(TOKEN_KEY, 'tok');
-    const store = TestBed.inject(SessionStore);
-    await store.endSession();
-    expect(store.isLoggedIn()).toBe(false);
-    expect(store.user()).toBeNull();
-    expect(device.secure.values.has(TOKEN_KEY)).toBe(false);
-    expect(device.storage.values.has(USER_KEY)).toBe(false);
-    expect(device.storage.values.get(PARKED_PUSH_TOKEN_KEY)).toBe('device-token');
-    expect(device.storage.values.get(UNREAD_COUNT_KEY)).toBe('4');
-    expect(store.readParkedPushToken()).toBe('device-token');
-  });
-
   it('deletes the saved copies before the member is gone, and tells who listens', async () => {
     const device = await setUpWithDevice({ [USER_KEY]: '{"id":1}' });
     device.files.texts.set('saved/ventas.json', '{"member":"1"}');
@@ -140,10 +96,6 @@ describe('SessionStore', () => {
     const store = TestBed.inject(SessionStore);
     store.updateUserFor('3', { foto: 'x.png' });
     expect(store.user()).toEqual({ id: 3, foto: 'x.png' });
-    void store.parkPushToken('t2');
-    expect(store.readParkedPushToken()).toBe('t2');
-    void store.setUnreadCount(2);
-    expect(store.unreadCount()).toBe(2);
     await settle();
   });
 

@@ -1,14 +1,21 @@
-import { Injectable, Injector, PendingTasks, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, PendingTasks, computed, inject, signal } from '@angular/core';
 import { asMemberId, asRecord } from '../api/answer-fields';
 import { DebugLog } from '../device/debug-log';
 import { DeviceStorage } from '../device/device-storage';
 import { SecureStore } from '../device/secure-store';
 import { UserData } from '../api/user-data';
+import { StoredKeys } from './stored-keys';
 
 export const USER_KEY = 'quelt_user';
 export const TOKEN_KEY = 'quelt_token';
-export const PARKED_PUSH_TOKEN_KEY = 'pending_fcm_token';
-export const UNREAD_COUNT_KEY = 'unread_notifications_count';
+
+/**
+ * Work a logout awaits, one after the other, before the member record goes: deleting what
+ * the member left on the phone. A failure is logged and the logout goes on.
+ */
+export const SESSION_END_WORK = new InjectionToken<readonly (() => Promise<void>)[]>(
+  'SessionEndWork',
+);
 
 /** Parses a stored member record; anything but a JSON object counts as no member. */
 function parseUser(text: string | null): UserData | null {
@@ -20,39 +27,23 @@ function parseUser(text: string | null): UserData | null {
   }
 }
 
-/** The stored count: its leading decimal digits, or 0 when there are none. */
-function parseCount(text: string | null): number {
-  const digits = /^\s*\+?(\d+)/.exec(text ?? '');
-  const count = digits ? Number.parseInt(digits[1], 10) : 0;
-  return Number.isSafeInteger(count) ? count : 0;
-}
-
 /**
- * The session: four persistent keys, the logged-in rule, and whose data is on screen. The
- * stored member is held here and nowhere else: screens read `user()` and keep no copy, so
- * a change made on one screen is on every other at once. The three plain keys are loaded
- * into memory once before the first screen is created (`load`); every change is in memory
- * at once and written through to storage in the order it was made. A write that fails is
- * logged here: the session goes on from memory. The session token goes to the protected
- * credential storage only, and is never read back.
+ * The session: the member record (held here only: screens read `user()` and keep no copy),
+ * the session token (protected storage only, never read back), and whose data is on screen.
+ * Changes are in memory at once and reach storage in order (`StoredKeys`).
  *
- * Every answer belongs to the member it was asked for. A screen notes `memberId()` when it
- * sends a request and, when the answer comes, shows it only if `isCurrentMember` still says
- * so (`memberData` does this), and changes the member record only through `storeUserFor`
- * and `updateUserFor`: after a logout, or once somebody else has logged in on the same
- * phone, nothing of the first member may show or be written back.
- *
- * What a member saw last is also kept on the phone (`saved-copies.ts`), and the same rule
- * holds there: a saved copy is read only for the member id it was saved for, and a logout
- * deletes every saved copy before the login form shows. Nothing of one member shows to the
- * next, online or offline.
+ * An answer belongs to the member it was asked for: it shows only while `isCurrentMember`
+ * says so (`memberData`), and writes the record only through `storeUserFor`/`updateUserFor`.
+ * A logout deletes what the member left on the phone first (`SESSION_END_WORK`), so nothing
+ * of one member shows to the next, online or offline.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly storage = inject(DeviceStorage);
   private readonly secure = inject(SecureStore);
   private readonly log = inject(DebugLog);
-  private readonly injector = inject(Injector);
+  private readonly writes = inject(StoredKeys);
+  private readonly endWork = inject(SESSION_END_WORK, { optional: true }) ?? [];
   private readonly pendingTasks = inject(PendingTasks);
 
   private readonly userText = signal<string | null>(null);
@@ -60,11 +51,7 @@ export class SessionStore {
   private readonly sessions = signal(0);
   /** A logout is deleting the member's saved copies: nothing more may be saved for them. */
   private leaving = false;
-  private parkedToken: string | null = null;
-  private readonly unread = signal(0);
   private readonly endListeners = new Set<() => void>();
-  /** Storage writes, one after the other in the order they were asked for. */
-  private writes: Promise<void> = Promise.resolve();
 
   /** The stored member, or `null` while logged out. */
   readonly user = computed(() => parseUser(this.userText()));
@@ -84,21 +71,9 @@ export class SessionStore {
     return id === null ? null : `${this.sessions()}:${id}`;
   });
 
-  /** The count of unread notices that every header's bell shows. */
-  readonly unreadCount = this.unread.asReadonly();
-
   async load(): Promise<void> {
-    const [user, parked, unread] = await Promise.all(
-      [USER_KEY, PARKED_PUSH_TOKEN_KEY, UNREAD_COUNT_KEY].map((key) =>
-        this.storage.get(key).catch((error: unknown) => {
-          this.log.error('No se pudo leer', key, error);
-          return null;
-        }),
-      ),
-    );
+    const [user] = await this.writes.read([USER_KEY]);
     this.userText.set(user);
-    this.parkedToken = parked;
-    this.unread.set(parseCount(unread));
   }
 
   /** Whether `memberId` is still the stored member, so that their answer may be shown. */
@@ -143,32 +118,32 @@ export class SessionStore {
   async startSession(token: string, user: UserData): Promise<boolean> {
     if (asMemberId(user.id) === null) return false;
     this.sessions.update((count) => count + 1);
-    if (token !== '') this.enqueue(TOKEN_KEY, () => this.secure.set(TOKEN_KEY, token));
+    if (token !== '') this.writes.write(TOKEN_KEY, () => this.secure.set(TOKEN_KEY, token));
     await this.setUser(user);
     return true;
   }
 
   /**
-   * Logout: first every copy saved for the member, then the token, then the record. The
-   * parked push token and the count stay. Every part of the app that keeps something of
-   * the member hears of it through `onSessionEnd`.
+   * Logout: first the `SESSION_END_WORK` (every copy saved for the member), then the token,
+   * then the record. Every part of the app that keeps something of the member hears of it
+   * through `onSessionEnd`.
    */
   async endSession(): Promise<void> {
     // The app is not settled until the member has gone from it, storage included.
     const settled = this.pendingTasks.add();
     this.leaving = true;
-    try {
-      const { SavedCopies } = await import('./saved-copies');
-      await this.injector.get(SavedCopies).forget();
-    } catch (error) {
-      this.log.error('No se pudieron borrar los datos guardados', error);
-    } finally {
-      this.leaving = false;
+    for (const work of this.endWork) {
+      try {
+        await work();
+      } catch (error) {
+        this.log.error('No se pudieron borrar los datos guardados', error);
+      }
     }
+    this.leaving = false;
     this.sessions.update((count) => count + 1);
     this.userText.set(null);
-    this.enqueue(TOKEN_KEY, () => this.secure.remove(TOKEN_KEY));
-    const removed = this.enqueue(USER_KEY, () => this.storage.remove(USER_KEY));
+    this.writes.write(TOKEN_KEY, () => this.secure.remove(TOKEN_KEY));
+    const removed = this.writes.write(USER_KEY, () => this.storage.remove(USER_KEY));
     for (const listener of [...this.endListeners]) listener();
     await removed;
     settled();
@@ -180,34 +155,10 @@ export class SessionStore {
     return () => this.endListeners.delete(listener);
   }
 
-  readParkedPushToken(): string | null {
-    return this.parkedToken || null;
-  }
-
-  parkPushToken(token: string): Promise<void> {
-    this.parkedToken = token;
-    return this.enqueue(PARKED_PUSH_TOKEN_KEY, () =>
-      this.storage.set(PARKED_PUSH_TOKEN_KEY, token),
-    );
-  }
-
-  setUnreadCount(count: number): Promise<void> {
-    this.unread.set(count);
-    return this.enqueue(UNREAD_COUNT_KEY, () => this.storage.set(UNREAD_COUNT_KEY, String(count)));
-  }
-
   private setUser(user: UserData): Promise<void> {
     const text = JSON.stringify(user);
     this.userText.set(text);
-    return this.enqueue(USER_KEY, () => this.storage.set(USER_KEY, text));
-  }
-
-  /** Runs a storage write after the ones before it; resolves when it is done, never rejects. */
-  private enqueue(key: string, write: () => Promise<void>): Promise<void> {
-    this.writes = this.writes.then(write).catch((error: unknown) => {
-      this.log.error('No se pudo guardar', key, error);
-    });
-    return this.writes;
+    return this.writes.write(USER_KEY, () => this.storage.set(USER_KEY, text));
   }
 }
 

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { SerialQueue } from '../schedule/serial-queue';
 
 /**
  * Blocking alert dialogs with one "Aceptar" button. They show one at a time, in the order they
@@ -12,17 +13,14 @@ export abstract class Alerts {
 }
 
 class IonicAlerts extends Alerts {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly injector: Injector) {
     super();
   }
 
   show(message: string): Promise<void> {
-    const shown = this.queue.then(() => this.present(message));
-    // One alert that fails to show must not hold up the ones after it.
-    this.queue = shown.catch(() => undefined);
-    return shown;
+    return this.queue.run(() => this.present(message));
   }
 
   private async present(message: string): Promise<void> {

@@ -5,7 +5,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { Directive, OnChanges, forwardRef, inject, input } from '@angular/core';
 import { Subject, distinctUntilChanged } from 'rxjs';
-import { AfterPaint } from './after-paint';
+import { AfterPaint } from '../schedule/after-paint';
 
 /** How far past the scroller's window a list draws rows, in pixels, at least and at most. */
 export interface RowBuffer {

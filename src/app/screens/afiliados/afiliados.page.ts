@@ -23,7 +23,7 @@ import peopleOutline from 'ionicons-svg/people-outline.svg';
 import personCircleOutline from 'ionicons-svg/person-circle-outline.svg';
 import personOutline from 'ionicons-svg/person-outline.svg';
 import timeOutline from 'ionicons-svg/time-outline.svg';
-import { AfterPaint } from '../../core/ui/after-paint';
+import { AfterPaint } from '../../core/schedule/after-paint';
 import { asText } from '../../core/api/answer-fields';
 import { formatCount, prepareFormatsWhenIdle } from '../../core/format/display-formats';
 import { InlineIcon } from '../../core/ui/inline-icon';
@@ -31,7 +31,7 @@ import { LevelChoice, LevelChoices, splitByLevel } from '../../core/ui/level-cho
 import { LoadStatus } from '../../core/ui/load-status';
 import { memberLoad } from '../../core/session/member-load';
 import { memberData, SessionStore } from '../../core/session/session-store';
-import { NotificationBell } from '../../core/ui/notification-bell';
+import { NotificationBell } from '../../core/push/notification-bell';
 import { PullGesture } from '../../core/ui/pull-gesture';
 import { VisibleRows } from '../../core/ui/visible-rows';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';

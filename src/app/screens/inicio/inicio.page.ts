@@ -14,13 +14,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../core/device/debug-log';
 import { SessionStore } from '../../core/session/session-store';
-import { NotificationBell } from '../../core/ui/notification-bell';
+import { NotificationBell } from '../../core/push/notification-bell';
 import { PictureFallback } from '../../core/ui/picture-fallback';
 import { APP_SETTINGS } from '../../core/api/settings';
 import { SystemBrowser } from '../../core/device/system-browser';
 import { InicioDashboard } from './dashboard/inicio-dashboard';
 import { InicioLanding } from './landing/inicio-landing';
-import { PERFIL_PATH } from '../../core/api/app-paths';
+import { PERFIL_PATH } from '../../core/ui/app-paths';
 import { checkoutAddress } from '../../core/api/site-links';
 import type { ProductLoad } from './dashboard/product-load';
 
@@ -70,10 +70,6 @@ export class InicioPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.withProducts((load) => load.entering());
-  }
-
-  async loadPurchasedProducts(): Promise<void> {
-    await this.withProducts((load) => load.load());
   }
 
   goToCheckout(productId: number): void {

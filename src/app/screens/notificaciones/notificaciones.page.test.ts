@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NotificacionesPage } from './notificaciones.page';
 import { PushService } from '../../core/push/push.service';
-import { UNREAD_COUNT_KEY } from '../../core/session/session-store';
+import { PushState, UNREAD_COUNT_KEY } from '../../core/push/push-state';
 import { TEST_SITE } from '../../../testing/fake-device';
 import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
 import { ScreenHarness, success } from '../../../testing/screen-harness';
@@ -37,7 +37,7 @@ describe('NotificacionesPage', () => {
     return h;
   }
 
-  const unread = (): number => TestBed.inject(PushService).getUnreadCount();
+  const unread = (): number => TestBed.inject(PushState).unreadCount();
   const loginButton = (): HTMLElement | null => h.element.querySelector('ion-button');
   const firstCard = () => h.page.notificaciones()[0];
 

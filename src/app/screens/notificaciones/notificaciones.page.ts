@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import { levelLabel } from '../../core/format/network-level';
-import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/api/app-paths';
+import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/ui/app-paths';
 import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
 import { InlineIcon } from '../../core/ui/inline-icon';
 import { PictureFallback } from '../../core/ui/picture-fallback';
@@ -88,7 +88,7 @@ export class NotificacionesPage implements OnInit {
   readonly notificaciones = this.notices.value;
   /** A load is under way with nothing of the member to show yet; never for a visitor. */
   readonly loading = this.notices.isLoadingFirst;
-  /** The member whose inbox shows, or `null` for a visitor (an empty or zero id is none). */
+  /** Whether a member is logged in: false for a visitor, who gets the invitation instead. */
   protected readonly isLoggedIn = inject(SessionStore).isLoggedIn;
   /** Nothing of the inbox could be loaded: no empty state, only the line. */
   protected readonly failedBare = this.notices.showsOnlyProblem;

@@ -1,10 +1,6 @@
 import { convertToParamMap } from '@angular/router';
-import {
-  PARKED_PUSH_TOKEN_KEY,
-  TOKEN_KEY,
-  UNREAD_COUNT_KEY,
-  USER_KEY,
-} from '../../core/session/session-store';
+import { PARKED_PUSH_TOKEN_KEY, UNREAD_COUNT_KEY } from '../../core/push/push-state';
+import { TOKEN_KEY, USER_KEY } from '../../core/session/session-store';
 import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
 import { OpenOptions, ScreenHarness } from '../../../testing/screen-harness';
 import { PerfilPage } from './perfil.page';

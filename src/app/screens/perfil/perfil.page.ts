@@ -19,7 +19,7 @@ import logOutOutline from 'ionicons-svg/log-out-outline.svg';
 import { map } from 'rxjs';
 import { BusyAction } from '../../core/ui/busy-action';
 import { InlineIcon } from '../../core/ui/inline-icon';
-import { NotificationBell } from '../../core/ui/notification-bell';
+import { NotificationBell } from '../../core/push/notification-bell';
 import { SessionStore } from '../../core/session/session-store';
 import { PerfilMember } from './member/perfil-member';
 import { PerfilVisitor } from './visitor/perfil-visitor';

@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 import { asNumber, asRecord } from '../../core/api/answer-fields';
-import { formatMoney, parseDateText } from '../../core/format/display-formats';
+import { DISPLAY_LOCALE, formatMoney, parseDateText } from '../../core/format/display-formats';
 import { NetworkLevel, networkLevelOf } from '../../core/format/network-level';
 
 /** How many calendar months the chart shows, the current one last. */
@@ -70,8 +70,8 @@ export function monthlyEarnings(ventas: readonly unknown[], now: Date): MonthlyE
   const months = sums.map((levels, i): EarningsMonth => {
     const start = new Date(now.getFullYear(), now.getMonth() - (CHART_MONTHS - 1 - i), 1);
     return {
-      name: formatDate(start, 'MMM yyyy', 'en-US'),
-      label: formatDate(start, 'MMM', 'en-US'),
+      name: formatDate(start, 'MMM yyyy', DISPLAY_LOCALE),
+      label: formatDate(start, 'MMM', DISPLAY_LOCALE),
       total: finite(levels.reduce((sum, amount) => sum + amount, 0)),
       parts: LEVELS.map((level, slot) => ({ level, amount: finite(levels[slot]) })),
     };

@@ -24,8 +24,8 @@ describe('movement rows', () => {
     [
       'a withdrawal hides affiliate, order and level',
       { comision: -20, nivel: 1, afiliado_nombre: 'Ana', codigo_pedido: 9 },
-      ['withdrawal', arrowDownOutline, 'retiro', 'Retiro de Saldo', '-$20.00'],
-      ['Completado', 'completado'],
+      ['withdrawal', arrowDownOutline, 'withdrawal', 'Retiro de Saldo', '-$20.00'],
+      ['Completado', 'completed'],
     ],
     [
       'a level 1 commission',

@@ -18,14 +18,14 @@ export class MovementRow {
     /** The arrow, an `ionicons-svg` picture. */
     readonly icon: string,
     /**
-     * The style name of the icon tile: "retiro" for a withdrawal, the level's colour
+     * The style name of the icon tile: "withdrawal" for a withdrawal, the level's colour
      * ("level-2") for a commission, empty for the neutral look.
      */
     readonly tileClass: string,
     readonly title: string,
     /** Empty when the row carries no tag. */
     readonly tag: string,
-    /** The style name of the tag: "completado", the level's colour, or empty. */
+    /** The style name of the tag: "completed", the level's colour, or empty. */
     readonly tagClass: string,
     /** The level its choice above the list counts it under; `null` for a withdrawal. */
     readonly level: NetworkLevel | null,
@@ -42,10 +42,10 @@ export class MovementRow {
       return new MovementRow(
         'withdrawal',
         arrowDownOutline,
-        'retiro',
+        'withdrawal',
         'Retiro de Saldo',
         'Completado',
-        'completado',
+        'completed',
         null,
         comision,
         fields['fecha'],

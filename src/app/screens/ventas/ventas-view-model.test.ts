@@ -5,6 +5,8 @@ import {
   summaryFigures,
   walletFigures,
 } from './ventas-view-model';
+import { settingsFor } from '../../core/api/settings';
+import { TEST_SITE } from '../../../testing/fake-device';
 
 describe('summary and wallet figures', () => {
   it('an absent summary shows every amount as $0.00', () => {
@@ -80,10 +82,10 @@ describe('the balance card', () => {
     [undefined, 'MIEMBRO QUELT'],
     [42, '42'],
   ])('holder %j reads %s', (nombre, shown) => {
-    expect(holderName(nombre)).toBe(shown);
+    expect(holderName(nombre, settingsFor(TEST_SITE).placeholderName)).toBe(shown);
   });
 
   it('dates the card with the month and year given', () => {
-    expect(balanceCard(null, new Date(2025, 2, 31, 23, 59)).date).toBe('03/25');
+    expect(balanceCard(null, new Date(2025, 2, 31, 23, 59), '').date).toBe('03/25');
   });
 });

@@ -75,15 +75,20 @@ export function cardNumber(id: unknown): string {
   return (asMemberId(id) ?? '0000').padStart(4, '0').slice(-4);
 }
 
-export function holderName(nombre: unknown): string {
+/** The name on the card, in capitals; `placeholder` while the member record has none. */
+export function holderName(nombre: unknown, placeholder: string): string {
   const name = asText(nombre).trim();
-  return (name === '' ? 'Miembro Quelt' : name).toLocaleUpperCase('es');
+  return (name === '' ? placeholder : name).toLocaleUpperCase('es');
 }
 
-export function balanceCard(user: UserData | null, createdAt: Date): BalanceCard {
+export function balanceCard(
+  user: UserData | null,
+  createdAt: Date,
+  placeholderName: string,
+): BalanceCard {
   return {
     cardNumber: cardNumber(user?.id),
-    holder: holderName(user?.nombre),
+    holder: holderName(user?.nombre, placeholderName),
     date: formatCardDate(createdAt),
   };
 }

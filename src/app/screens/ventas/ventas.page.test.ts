@@ -5,6 +5,8 @@ import { MEMBER, OTHER_MEMBER } from '../../../testing/members';
 import { OpenOptions, ScreenHarness, partsOf } from '../../../testing/screen-harness';
 import { VentasPage } from './ventas.page';
 import { WALLET_CLOCK } from './wallet-clock';
+import { APP_SETTINGS, settingsFor } from '../../core/api/settings';
+import { TEST_SITE } from '../../../testing/fake-device';
 
 const GOOD = {
   status: 'success',
@@ -156,6 +158,17 @@ describe('VentasPage', () => {
     expect(log.allText()).not.toContain('usuario_id');
     expect(alerts.messages).toEqual([]);
     expect(toasts.shown).toEqual([]);
+  });
+
+  it("writes the app's placeholder name on the card of a member without a name", async () => {
+    const settings = { ...settingsFor(TEST_SITE), placeholderName: 'Socia Quelt' };
+    await open({
+      member: { ...MEMBER, nombre: ' ' },
+      providers: [{ provide: APP_SETTINGS, useValue: settings }],
+    });
+    await answer(GOOD);
+    await showWallet();
+    expect(harness.textsOf('.holder .card-value')).toEqual(['SOCIA QUELT']);
   });
 
   it('ends the placeholder when the first loads fail, and shows no balance at all', async () => {

@@ -16,15 +16,15 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nextTask } from '../../core/ui/after-paint';
+import { nextTask } from '../../core/schedule/after-paint';
 import { asList, asRecord } from '../../core/api/answer-fields';
 import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
 import { LoadStatus } from '../../core/ui/load-status';
 import { memberLoad } from '../../core/session/member-load';
 import { SessionStore } from '../../core/session/session-store';
-import { NotificationBell } from '../../core/ui/notification-bell';
+import { NotificationBell } from '../../core/push/notification-bell';
 import { PullGesture } from '../../core/ui/pull-gesture';
-import { PERFIL_PATH } from '../../core/api/app-paths';
+import { PERFIL_PATH } from '../../core/ui/app-paths';
 import { MonthlyEarnings, monthlyEarnings } from './monthly-earnings';
 import { MovementRow, movementRows } from './movement-row';
 import { WALLET_CLOCK } from './wallet-clock';
@@ -33,6 +33,7 @@ import { VentasSkeleton } from './ventas-skeleton';
 import { SummaryFigures, balanceCard, summaryFigures, walletFigures } from './ventas-view-model';
 import { VentasWallet } from './ventas-wallet';
 import { WalletInvitation } from './wallet-invitation';
+import { APP_SETTINGS } from '../../core/api/settings';
 
 export type VentasSegment = 'movimientos' | 'wallet';
 
@@ -100,6 +101,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly clock = inject(WALLET_CLOCK);
+  private readonly placeholderName = inject(APP_SETTINGS).placeholderName;
 
   protected readonly isLoggedIn = this.session.isLoggedIn;
   readonly segment = signal<VentasSegment>('movimientos');
@@ -130,7 +132,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
   );
   protected readonly walletFigures = computed(() => walletFigures(this.wallet()));
   protected readonly balanceCard = computed(() =>
-    balanceCard(this.session.user(), this.currentDate),
+    balanceCard(this.session.user(), this.currentDate, this.placeholderName),
   );
   /** Summed again with each answer; the chart ends with the month of that moment. */
   readonly earnings = computed(() => this.figures.value().earnings);

@@ -9,6 +9,6 @@ export const ventasRoutes: Routes = [
   { path: '', component: VentasPage },
   {
     path: 'retiros',
-    loadComponent: () => import('./retiros/retiros.page').then((m) => m.RetirosPage),
+    loadComponent: () => import('./retiros/retiros.page').then((m) => m.WithdrawalsPage),
   },
 ];

@@ -3,7 +3,7 @@ import { TEST_SITE } from '../../../../testing/fake-device';
 import { MEMBER } from '../../../../testing/members';
 import { ScreenHarness } from '../../../../testing/screen-harness';
 import { InicioPage } from '../inicio.page';
-import { CARDS_PER_STEP, firstNameOf } from './inicio-dashboard';
+import { CARDS_PER_STEP } from './inicio-dashboard';
 import { productViewOf, referralLinkOf } from './product-view';
 
 /** Every member photo's stand-in. */
@@ -148,18 +148,9 @@ describe('the member dashboard', () => {
   });
 
   it.each([
-    ['Ana María Ruiz', 'Ana'],
-    ['Ana', 'Ana'],
-    ['', ''],
-    [undefined, ''],
-    [{ nombre: 'Ana' }, ''],
-  ])('the first name of %s is "%s"', (name, first) => {
-    expect(firstNameOf(name)).toBe(first);
-  });
-
-  it.each([
     ['a full name and a photo', MEMBER, 'Hola, Ana', MEMBER.foto],
     ['no name and an empty photo', { id: 7, foto: '' }, 'Hola,', DEFAULT_AVATAR],
+    ['a name after a blank', { ...MEMBER, nombre: ' Ana' }, 'Hola, Ana', MEMBER.foto],
     ['a photo that is no web address', { id: 7, foto: 'javascript:x' }, 'Hola,', DEFAULT_AVATAR],
   ])('greets a member with %s', async (_case, member, greeting, avatar) => {
     await openWith({ status: 'success', data: [] }, member);

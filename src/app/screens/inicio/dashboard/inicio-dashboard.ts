@@ -13,22 +13,21 @@ import { asFlag, asText } from '../../../core/api/answer-fields';
 import { DebugLog } from '../../../core/device/debug-log';
 import { DeviceClipboard } from '../../../core/device/device-clipboard';
 import { formatCount } from '../../../core/format/display-formats';
+import { firstNameOf } from '../../../core/format/first-name';
 import { LinkShare } from '../../../core/ui/link-share';
 import { LoadStatus } from '../../../core/ui/load-status';
 import { PictureFallback } from '../../../core/ui/picture-fallback';
 import { SessionStore } from '../../../core/session/session-store';
 import { APP_SETTINGS } from '../../../core/api/settings';
+import { PLAN_IDS } from '../../../core/api/site-links';
 import { SystemBrowser } from '../../../core/device/system-browser';
-import { PurchasedProduct } from '../purchased-product';
+import { PurchasedProduct } from './purchased-product';
 import { ProductLoad } from './product-load';
 import { InicioToasts } from './inicio-toasts';
 import { ProductCard } from './product-card';
 import { ProductView, productViewOf, referralLinkOf } from './product-view';
 import { InicioUploads } from './inicio-uploads';
 import { WhileInView } from './while-in-view';
-
-/** "Dravio Intermedio", the plan the empty state offers. */
-export const EMPTY_STATE_PLAN_ID = 12;
 
 /**
  * Cards drawn at first, and added while the end of the grid is in view (scrolled to, or
@@ -39,11 +38,6 @@ export const CARDS_PER_STEP = 24;
 
 /** What goes with a shared link. */
 export const SHARE_TEXT = 'Mira este producto:';
-
-/** The part of a name before its first blank, for the greeting. */
-export function firstNameOf(name: unknown): string {
-  return asText(name).split(' ')[0];
-}
 
 /**
  * The member's side of the home tab: the greeting, the community and results uploads when
@@ -131,7 +125,7 @@ export class InicioDashboard {
   }
 
   protected goToCheckout(): void {
-    this.checkout.emit(EMPTY_STATE_PLAN_ID);
+    this.checkout.emit(PLAN_IDS.intermediate);
   }
 
   private async copy(link: string): Promise<void> {

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { asText } from '../../../core/api/answer-fields';
 import { MemberLoad, memberLoad } from '../../../core/session/member-load';
 import { SessionStore } from '../../../core/session/session-store';
-import { PurchasedProduct, readPurchasedProducts } from '../purchased-product';
+import { PurchasedProduct, readPurchasedProducts } from './purchased-product';
 
 export type ProductLoad = MemberLoad<readonly PurchasedProduct[]>;
 

@@ -1,7 +1,7 @@
 import { asText } from '../../../core/api/answer-fields';
 import { formatPrice } from '../../../core/format/display-formats';
 import { offerAddress } from '../../../core/api/site-links';
-import { PurchasedProduct } from '../purchased-product';
+import { PurchasedProduct } from './purchased-product';
 
 /** What a product card draws, worked out once per answer rather than at every redraw. */
 export interface ProductView {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { PLAN_IDS } from '../../../core/api/site-links';
 
 /**
  * The two monthly plans of the Dravio family, with their fixed prices; the id each button
@@ -13,4 +14,5 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 })
 export class InicioPlans {
   readonly checkout = output<number>();
+  protected readonly plans = PLAN_IDS;
 }

@@ -17,20 +17,20 @@ import { InlineIcon } from '../../../core/ui/inline-icon';
   imports: [InlineIcon, IonToggle],
   template: `
     @if (lock.available()) {
-      <section class="card" aria-labelledby="perfil-bloqueo-titulo">
-        <h2 id="perfil-bloqueo-titulo">
+      <section class="card" aria-labelledby="biometric-title">
+        <h2 id="biometric-title">
           <span [appIcon]="icons.fingerPrintOutline"></span>
           Seguridad
         </h2>
         <ion-toggle
           justify="space-between"
-          aria-describedby="perfil-bloqueo-nota"
+          aria-describedby="biometric-note"
           [checked]="lock.enabled()"
           (ionChange)="switched($event)"
         >
           Desbloquear con huella o rostro
         </ion-toggle>
-        <p id="perfil-bloqueo-nota" class="note">
+        <p id="biometric-note" class="note">
           Al abrir Quelt, y al volver a la app después de 5 minutos, se te pedirá tu huella o tu
           rostro.
         </p>

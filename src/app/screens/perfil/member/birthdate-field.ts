@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, model, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { parseDateText } from '../../../core/format/display-formats';
+import { DISPLAY_LOCALE, parseDateText } from '../../../core/format/display-formats';
 import { birthdateText } from './member-view';
 
 /**
@@ -15,14 +15,14 @@ import { birthdateText } from './member-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, IonDatetime],
   template: `
-    <span class="small-label" id="perfil-fecha-etiqueta">Fecha de Nacimiento</span>
+    <span class="small-label" id="birthdate-label">Fecha de Nacimiento</span>
     <button
       type="button"
       class="date-button"
-      aria-labelledby="perfil-fecha-etiqueta perfil-fecha-valor"
+      aria-labelledby="birthdate-label birthdate-value"
       (click)="pickerOpen.set(true)"
     >
-      <span id="perfil-fecha-valor">{{ shown() }}</span>
+      <span id="birthdate-value">{{ shown() }}</span>
     </button>
     <ion-modal
       class="date-modal"
@@ -57,7 +57,7 @@ export class BirthdateField {
   /** The picker opens on the held date; it only reads plain ISO dates. */
   protected readonly pickerValue = computed(() => {
     const date = parseDateText(this.birthdate());
-    return date ? formatDate(date, 'yyyy-MM-dd', 'en-US') : undefined;
+    return date ? formatDate(date, 'yyyy-MM-dd', DISPLAY_LOCALE) : undefined;
   });
 
   protected picked(value: string | string[] | null | undefined): void {

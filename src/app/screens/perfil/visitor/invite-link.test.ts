@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
-import { InviteCode } from '../../../core/format/invite-code';
+import { InviteCode } from '../../../core/api/invite-code';
 import { TEST_API } from '../../../../testing/fake-device';
 import { ScreenHarness, partsOf } from '../../../../testing/screen-harness';
 import { PerfilPage } from '../perfil.page';

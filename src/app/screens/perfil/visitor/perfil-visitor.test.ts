@@ -1,5 +1,6 @@
 import { By } from '@angular/platform-browser';
-import { PARKED_PUSH_TOKEN_KEY, TOKEN_KEY } from '../../../core/session/session-store';
+import { PARKED_PUSH_TOKEN_KEY } from '../../../core/push/push-state';
+import { TOKEN_KEY } from '../../../core/session/session-store';
 import { SecureStore } from '../../../core/device/secure-store';
 import { TEST_API } from '../../../../testing/fake-device';
 import { MEMBER } from '../../../../testing/members';

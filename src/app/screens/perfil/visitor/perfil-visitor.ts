@@ -14,6 +14,7 @@ import { BusyAction, BusyLabel } from '../../../core/ui/busy-action';
 import { DebugLog } from '../../../core/device/debug-log';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { PushService } from '../../../core/push/push.service';
+import { PushState } from '../../../core/push/push-state';
 import { QueltApi } from '../../../core/api/quelt-api';
 import { SessionStore } from '../../../core/session/session-store';
 import { APP_SETTINGS } from '../../../core/api/settings';
@@ -49,6 +50,7 @@ export class PerfilVisitor {
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
   private readonly pushService = inject(PushService);
+  private readonly pushState = inject(PushState);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(DebugLog);
 
@@ -114,7 +116,7 @@ export class PerfilVisitor {
           await this.alerts.show(LOGIN_REFUSED);
           return;
         }
-        const parked = this.session.readParkedPushToken();
+        const parked = this.pushState.readParkedPushToken();
         if (parked) {
           // Not awaited: its own alert queues behind the welcome below.
           this.pushService.saveToken(parked).catch((error: unknown) => {

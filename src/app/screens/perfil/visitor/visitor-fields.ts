@@ -1,5 +1,5 @@
 import { Injectable, effect, inject, signal } from '@angular/core';
-import { InviteCode } from '../../../core/format/invite-code';
+import { InviteCode } from '../../../core/api/invite-code';
 
 /**
  * What a visitor typed into the login and registration forms. It lives as long as the

@@ -4,7 +4,7 @@ import { DeviceFiles } from '../../../core/device/device-files';
 import { FakeFiles } from '../../../../testing/fake-device';
 import { MEMBER, OTHER_MEMBER } from '../../../../testing/members';
 import { OpenOptions, ScreenHarness, success } from '../../../../testing/screen-harness';
-import { RetirosPage } from './retiros.page';
+import { WithdrawalsPage } from './retiros.page';
 
 const PAID = {
   id: 2,
@@ -23,11 +23,11 @@ const PENDING = {
   nota: '',
 };
 
-describe('RetirosPage', () => {
-  let h: ScreenHarness<RetirosPage>;
+describe('WithdrawalsPage', () => {
+  let h: ScreenHarness<WithdrawalsPage>;
 
   const open = async (options: OpenOptions = {}) => {
-    h = await ScreenHarness.open(RetirosPage, options);
+    h = await ScreenHarness.open(WithdrawalsPage, options);
   };
   /** What each drawn row says, part by part. */
   const rows = () =>
@@ -125,7 +125,7 @@ describe('RetirosPage', () => {
     await open();
     await h.answer('retiros', success([]));
     const pull = h.pull();
-    void h.page.loadRetiros(pull);
+    void h.page.loadWithdrawals(pull);
     await h.redraw();
     expect(pull.ended).toBe(0);
     await h.answer('retiros', success([PENDING]));

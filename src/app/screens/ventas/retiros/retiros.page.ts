@@ -17,13 +17,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import receiptOutline from 'ionicons-svg/receipt-outline.svg';
-import { PERFIL_PATH } from '../../../core/api/app-paths';
+import { PERFIL_PATH } from '../../../core/ui/app-paths';
 import { prepareFormatsWhenIdle } from '../../../core/format/display-formats';
 import { memberLoad } from '../../../core/session/member-load';
 import { SessionStore } from '../../../core/session/session-store';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { LoadStatus } from '../../../core/ui/load-status';
-import { NotificationBell } from '../../../core/ui/notification-bell';
+import { NotificationBell } from '../../../core/push/notification-bell';
 import { PullGesture } from '../../../core/ui/pull-gesture';
 import { VisibleRows } from '../../../core/ui/visible-rows';
 import { WALLET_PATH } from '../ventas-paths';
@@ -63,7 +63,7 @@ export const WITHDRAWAL_ROW_HEIGHT = 124;
   templateUrl: './retiros.page.html',
   styleUrl: './retiros.page.scss',
 })
-export class RetirosPage implements OnInit, ViewWillEnter {
+export class WithdrawalsPage implements OnInit, ViewWillEnter {
   private readonly router = inject(Router);
 
   /** The stored member's withdrawals, asked for each time the screen is about to be shown. */
@@ -106,7 +106,7 @@ export class RetirosPage implements OnInit, ViewWillEnter {
     this.viewport()?.checkViewportSize();
   }
 
-  loadRetiros(gesture?: PullGesture): Promise<void> {
+  loadWithdrawals(gesture?: PullGesture): Promise<void> {
     return this.history.load(gesture);
   }
 

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
-import { INBOX_PATH } from '../api/app-paths';
-import { InlineIcon } from './inline-icon';
-import { SessionStore } from '../session/session-store';
+import { INBOX_PATH } from '../ui/app-paths';
+import { InlineIcon } from '../ui/inline-icon';
+import { PushState } from './push-state';
 
 /**
- * The bell at the end of each tab screen's title bar: the unread count in a badge, and a
- * way into the inbox. It reads the count from the session store, so every header shows a
- * new count at once. It is a plain button drawn like Ionic's toolbar
- * buttons, its icon drawn inline: every screen's header carries it, and Ionic's button and
- * icon would each add a component to the first screen for one picture.
+ * The bell at the end of each tab screen's title bar: the unread count in a badge (every
+ * header shows a new count at once), and a way into the inbox. A plain button with an
+ * inline icon: Ionic's button and icon would each add a component to the first screen.
  */
 @Component({
   selector: 'app-notification-bell',
@@ -77,7 +75,7 @@ export class NotificationBell {
   private readonly router = inject(Router);
 
   protected readonly icon = notificationsOutline;
-  protected readonly shownCount = inject(SessionStore).unreadCount;
+  protected readonly shownCount = inject(PushState).unreadCount;
   protected readonly label = computed(() => {
     const count = this.shownCount();
     return count > 0 ? `Notificaciones, ${count} sin leer` : 'Notificaciones';

@@ -1,4 +1,4 @@
-import { asRecords } from '../../core/api/answer-fields';
+import { asRecords } from '../../../core/api/answer-fields';
 
 /**
  * One of the member's tools as `mis_productos` lists it: a product bought ("purchased") or
