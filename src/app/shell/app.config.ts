@@ -9,6 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { SessionStore } from '../core/session/session-store';
+import { provideAppWorker } from './app-worker';
 import { appRoutes } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { provideOnPhone } from './on-phone';
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     // Screens read the session synchronously, so it is in memory before the first one.
     provideAppInitializer(() => inject(SessionStore).load()),
     provideOnPhone(),
+    provideAppWorker(),
   ],
 };
