@@ -280,6 +280,31 @@ test.describe('the app worker', () => {
     }
   });
 
+  test('a build deployed without ngsw.json turns the worker off', async ({
+    page,
+    api,
+    context,
+    baseURL,
+  }) => {
+    void api;
+    let withManifest = true;
+    await serveFrom(context, baseURL!, () => DIST);
+    await context.route(`${baseURL}/ngsw.json*`, (route) =>
+      withManifest ? route.fallback() : route.fulfill({ status: 404, body: '' }),
+    );
+    await page.goto('/tabs/inicio');
+    await installed(page);
+    withManifest = false;
+    await page.reload();
+    const left = () =>
+      page.evaluate(async () => ({
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+        caches: (await caches.keys()).filter((name) => name.startsWith('ngsw:')).length,
+      }));
+    await expect.poll(left, { timeout: 30_000 }).toEqual({ workers: 0, caches: 0 });
+    await expect(page.getByRole('heading', { name: /El impulso para tu/ })).toBeVisible();
+  });
+
   test('the app passes Chrome’s own installability check', async ({
     playwright,
     launchOptions,
