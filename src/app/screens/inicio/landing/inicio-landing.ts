@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  afterRenderEffect,
+  afterNextRender,
+  Injector,
   inject,
   output,
   signal,
@@ -44,10 +45,13 @@ export class InicioLanding {
 
   constructor() {
     const afterPaint = inject(AfterPaint);
-    afterRenderEffect(() => {
-      const shown = this.sectionsShown();
-      if (shown < SECTIONS_BELOW) afterPaint.runWhenIdle(() => this.sectionsShown.set(shown + 1));
-    });
+    const injector = inject(Injector);
+    const showNext = () =>
+      afterPaint.runWhenIdle(() => {
+        this.sectionsShown.update((shown) => shown + 1);
+        if (this.sectionsShown() < SECTIONS_BELOW) afterNextRender(showNext, { injector });
+      });
+    afterNextRender(showNext);
   }
 
   // Drawn inline rather than as ion-icons: this is the first screen a visitor's phone builds.
