@@ -110,6 +110,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The service worker's own script, run by the browser beside Angular's worker.
+    files: ['src/app-worker.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
+  {
     // The helpers behind the npm scripts: plain ES modules run by Node. The functions that
     // the measuring scripts hand to a page run in the browser, hence its globals too.
     files: ['scripts/**/*.mjs', '*.mjs'],

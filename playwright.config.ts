@@ -23,6 +23,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
+    // The app's service worker would answer the app's files from its cache and keep them
+    // across a test's reloads; the tests of the worker allow it (e2e/app-worker.e2e.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: CHROMIUM_FLAGS,

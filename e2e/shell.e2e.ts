@@ -19,6 +19,20 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-tab-button')).toHaveText(TAB_LABELS);
   });
 
+  for (const [start, tab] of [
+    ['/tabs/inicio', 'inicio'],
+    ['/tabs/afiliados', 'afiliados'],
+  ]) {
+    test(`starting at ${start} selects its own tab in the bar`, async ({ page, api }) => {
+      void api;
+      await page.goto(start);
+      const buttons = page.locator('ion-tab-bar ion-tab-button');
+      await expect(buttons).toHaveCount(TAB_LABELS.length);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', tab);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    });
+  }
+
   test('tabs switch without creating their screens again', async ({ page, api }) => {
     void api;
     await page.goto('/tabs/inicio');

@@ -18,7 +18,10 @@ import { serveBuild } from './serve-build.mjs';
 export async function measureDownload(browser, root, port, path) {
   const server = await serveBuild(root, port);
   try {
-    const page = await browser.newPage();
+    // The app's service worker comes once the first screen has settled, and with it the
+    // copy of every file it keeps: none of that is needed to show the screen, and it would
+    // move the idle-time fetches of the first screen past the network's idle moment.
+    const page = await browser.newPage({ serviceWorkers: 'block' });
     // The visitor's landing asks nothing of the API; its pictures are not counted.
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const files = [];

@@ -1,9 +1,10 @@
-// Lighthouse (mobile, performance only, its simulated throttling: a 4× slower CPU and a slow
-// 4G link worked out from an unthrottled load) against the production build served with
-// gzip on 127.0.0.1: the guest landing, the member dashboard (its API answered by a local
-// fixture), and, in the same run for reference, the first tab of the empty Ionic tabs
-// starter. Gives the median score, FCP, LCP, TBT and CLS of each over the run's runs, the
-// landing's goals set against the starter's figures of the same run.
+// Lighthouse (mobile, performance and best practices, its simulated throttling: a 4× slower
+// CPU and a slow 4G link worked out from an unthrottled load) against the production build
+// served with gzip on 127.0.0.1: the guest landing, the member dashboard (the product's site,
+// its pictures and API, answered by a local fixture for both), and, in the same run for
+// reference, the first tab of the empty Ionic tabs starter. Gives the median score, FCP, LCP,
+// TBT and CLS of each over the run's runs, and the best-practices score, the landing's goals
+// set against the starter's figures of the same run.
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -153,7 +154,7 @@ async function runOnce(chromePath, url, { member, sitePort, save, trace }) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'best-practices'],
       // A member's stored record must survive the run; every run has a fresh profile.
       disableStorageReset: Boolean(member),
       ...(trace ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
@@ -167,6 +168,7 @@ async function runOnce(chromePath, url, { member, sitePort, save, trace }) {
     const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      practices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -179,8 +181,15 @@ async function runOnce(chromePath, url, { member, sitePort, save, trace }) {
 }
 
 const TITLES = { landing: 'guest landing', dashboard: 'member dashboard', starter: 'starter' };
-const UNITS = { score: 'score', fcp: 's', lcp: 's', tbt: 'ms', cls: 'cls' };
-const NAMES = { score: 'score', fcp: 'FCP', lcp: 'LCP', tbt: 'TBT', cls: 'CLS' };
+const UNITS = { score: 'score', fcp: 's', lcp: 's', tbt: 'ms', cls: 'cls', practices: 'score' };
+const NAMES = {
+  score: 'score',
+  fcp: 'FCP',
+  lcp: 'LCP',
+  tbt: 'TBT',
+  cls: 'CLS',
+  practices: 'best practices',
+};
 
 /** Runs Lighthouse `runs` times on `url`; the figures of each measure over the runs. */
 async function pageFigures(chromePath, page, url, { runs, save, traceDir, ...options }) {
@@ -217,12 +226,19 @@ export async function measure({ runs, dist, traceDir, values }) {
       const port = await freePort();
       servers.push(await serveBuild(dist, port, { gzip: true }));
       const url = `http://127.0.0.1:${port}/tabs/inicio`;
+      // The landing shows the site's logo too: without the site, the failed picture would be
+      // an error in the console of a page that has none.
+      const site = await startSiteFixture();
+      servers.push({ kill: () => site.close() });
       if (pages.includes('landing')) {
-        measured.landing = await pageFigures(chromePath, 'landing', url, { runs, save, traceDir });
+        measured.landing = await pageFigures(chromePath, 'landing', url, {
+          runs,
+          save,
+          traceDir,
+          sitePort: site.port,
+        });
       }
       if (pages.includes('dashboard')) {
-        const site = await startSiteFixture();
-        servers.push({ kill: () => site.close() });
         measured.dashboard = await pageFigures(chromePath, 'dashboard', url, {
           runs,
           save,
@@ -255,6 +271,7 @@ export async function measure({ runs, dist, traceDir, values }) {
         met: (v) => v <= starter.lcp.value,
       },
       tbt: { text: '< 50 ms', met: (v) => v < 50 },
+      practices: { text: '100', met: (v) => v === 100 },
     },
   };
   const rows = [];

@@ -198,8 +198,12 @@ export class FakeBrowser extends SystemBrowser {
 
 export class FakeDocumentLoader extends DocumentLoader {
   readonly loaded: string[] = [];
+  reloads = 0;
   load(path: string): void {
     this.loaded.push(path);
+  }
+  reload(): void {
+    this.reloads++;
   }
 }
 

@@ -161,7 +161,9 @@ export function pageKit({ browser, base, rate, traceDir, dist }) {
      * from the build on disk, as a phone does, so that it also starts without a connection.
      */
     async open(path, { held, answers = {}, installed = false } = {}) {
-      const page = await browser.newPage({ viewport: VIEWPORT });
+      // As on a phone, where the web build's service worker is never registered: its copying
+      // of every file would run beside the measured screen.
+      const page = await browser.newPage({ viewport: VIEWPORT, serviceWorkers: 'block' });
       if (installed) await page.route(`${base}/**`, (route) => fromDisk(route, dist));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

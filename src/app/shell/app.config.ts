@@ -6,12 +6,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PushState } from '../core/push/push-state';
 import { provideForgetSavedCopies } from '../core/session/forget-saved-copies';
 import { SessionStore } from '../core/session/session-store';
+import { provideAppWorker } from './app-worker';
 import { appRoutes } from './app.routes';
+import { provideFirstNavigation } from './first-navigation';
 import { provideIonic } from './ionic.providers';
 import { provideOnPhone } from './on-phone';
 
@@ -23,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     // Ionic's strategy keeps each screen alive once created, and gives it ionViewWillEnter.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(appRoutes),
+    provideRouter(appRoutes, withDisabledInitialNavigation()),
+    provideFirstNavigation(),
     provideHttpClient(),
     // Screens read the session synchronously, so it is in memory before the first one.
     provideAppInitializer(() =>
@@ -31,5 +34,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideForgetSavedCopies(),
     provideOnPhone(),
+    provideAppWorker(),
   ],
 };

@@ -1,12 +1,15 @@
 import { Routes } from '@angular/router';
 import { HOME_PATH } from '../core/ui/app-paths';
 import { InicioPage } from '../screens/inicio/inicio.page';
+import { nextTask } from '../core/schedule/after-paint';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
   {
     path: 'tabs',
-    component: TabsPage,
+    // In the start-up's own download (app.routes.ts), handed over a task later: the first
+    // navigation works out its route in one task and draws the shell in the next.
+    loadComponent: () => nextTask().then(() => TabsPage),
     children: [
       // Home is where the app starts, so it comes with the start-up rather than after it (the
       // member's dashboard stays in its own download); the other tabs load when first opened.

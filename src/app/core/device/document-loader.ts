@@ -5,6 +5,8 @@ import { Injectable, inject } from '@angular/core';
 @Injectable({ providedIn: 'root', useFactory: () => new LocationLoader(inject(DOCUMENT)) })
 export abstract class DocumentLoader {
   abstract load(path: string): void;
+  /** Loads the current address again. */
+  abstract reload(): void;
 }
 
 class LocationLoader extends DocumentLoader {
@@ -14,5 +16,9 @@ class LocationLoader extends DocumentLoader {
 
   load(path: string): void {
     this.document.location.assign(path);
+  }
+
+  reload(): void {
+    this.document.location.reload();
   }
 }
