@@ -113,7 +113,6 @@ export class LockScreen {
   private readonly router = inject(Router);
 
   protected readonly icons = { lockClosedOutline };
-  protected readonly busy = signal(false);
   protected readonly message = signal('');
   /** The lock stays drawn through a logout until the login form shows in its place. */
   private readonly leaving = signal(false);
@@ -133,13 +132,10 @@ export class LockScreen {
     effect(() => this.unlockButton()?.nativeElement.focus());
   }
 
+  /** The lock opens one prompt at a time, so the buttons stay enabled and focus stays put. */
   protected async unlock(): Promise<void> {
-    // One prompt at a time: the buttons stay enabled so that focus stays where it was.
-    if (this.busy()) return;
-    this.busy.set(true);
     this.message.set('');
     const outcome = await this.lock.unlock();
-    this.busy.set(false);
     if (outcome === 'failed') this.message.set(NOT_RECOGNISED);
   }
 
