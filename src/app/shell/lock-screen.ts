@@ -56,7 +56,7 @@ const NOT_RECOGNISED =
       justify-content: center;
       gap: 12px;
       padding: calc(24px + env(safe-area-inset-top)) 32px calc(24px + env(safe-area-inset-bottom));
-      background: radial-gradient(circle at 15% 0, #262626 0, #000 55%) #000;
+      background: var(--quelt-black-banner);
       color: #fff;
       text-align: center;
       font-family: var(--ion-font-family, inherit);
@@ -64,7 +64,7 @@ const NOT_RECOGNISED =
 
     .mark {
       font-size: 56px;
-      color: var(--ion-color-tertiary, #f8a914);
+      color: var(--ion-color-tertiary);
     }
 
     h1 {
@@ -91,7 +91,7 @@ const NOT_RECOGNISED =
       @include round-action.round-action(
         var(--quelt-pink-strong),
         #fff,
-        $ring: var(--ion-color-tertiary, #f8a914),
+        $ring: var(--ion-color-tertiary),
         $ring-offset: 3px
       );
       width: 100%;
