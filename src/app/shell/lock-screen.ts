@@ -15,6 +15,7 @@ import { firstNameOf } from '../core/format/first-name';
 import { PERFIL_PATH } from '../core/ui/app-paths';
 import { BiometricLock } from '../core/session/biometric-lock';
 import { InlineIcon } from '../core/ui/inline-icon';
+import { OneAtATime } from '../core/schedule/one-at-a-time';
 import { SessionStore } from '../core/session/session-store';
 
 const NOT_RECOGNISED =
@@ -115,8 +116,8 @@ export class LockScreen {
   protected readonly icons = { lockClosedOutline };
   protected readonly message = signal('');
   /** The lock stays drawn through a logout until the login form shows in its place. */
-  private readonly leaving = signal(false);
-  protected readonly shown = computed(() => this.lock.locked() || this.leaving());
+  private readonly leaving = new OneAtATime();
+  protected readonly shown = computed(() => this.lock.locked() || this.leaving.busy());
 
   protected readonly firstName = computed(() => firstNameOf(this.session.user()?.nombre));
 
@@ -141,12 +142,9 @@ export class LockScreen {
 
   /** As the perfil tab's logout: the session ends and the login form shows. */
   protected async logout(): Promise<void> {
-    this.leaving.set(true);
-    try {
+    await this.leaving.run(async () => {
       await this.session.endSession();
       await this.router.navigateByUrl(PERFIL_PATH);
-    } finally {
-      this.leaving.set(false);
-    }
+    });
   }
 }
