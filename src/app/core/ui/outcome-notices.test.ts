@@ -34,7 +34,7 @@ describe('OutcomeNotices', () => {
   // [case, outcome, texts, what the member reads, log lines, the success's answer handed back]
   it.each<[string, ApiOutcome, OutcomeTexts, string[], unknown[][], boolean]>([
     [
-      'a failure, logged',
+      'a failure, with its log line',
       failed,
       TEXTS,
       ['Error al conectar.'],
@@ -42,7 +42,7 @@ describe('OutcomeNotices', () => {
       false,
     ],
     [
-      'a failure where none is logged',
+      'a failure of a form that logs none',
       failed,
       { ...TEXTS, failureLog: undefined },
       ['Error al conectar.'],
@@ -63,7 +63,7 @@ describe('OutcomeNotices', () => {
       [],
       true,
     ],
-  ])('tells %s in an alert', async (_case, outcome, texts, alerts, logs, handsBack) => {
+  ])('in an alert: %s', async (_case, outcome, texts, alerts, logs, handsBack) => {
     const answer = await notices.show(outcome, texts);
     expect(device.alerts.messages).toEqual(alerts);
     expect(device.log.errors).toEqual(logs);
@@ -75,7 +75,7 @@ describe('OutcomeNotices', () => {
     ['a failure', failed, problemToast('Error al conectar.')],
     ['a refusal', refused('Muy grande.'), problemToast('Muy grande.')],
     ['a success', success(), successToast('Hecho.')],
-  ])('tells %s in a toast, when asked to', async (_case, outcome, toast) => {
+  ])('in a toast, when asked: %s', async (_case, outcome, toast) => {
     await notices.show(outcome, { ...TEXTS, form: 'toast' });
     expect(device.toasts.shown).toEqual([toast]);
     expect(device.alerts.messages).toEqual([]);
