@@ -13,10 +13,10 @@
  *          how long each kind takes;
  * logins:  256 wrong logins kept in flight from 200 addresses, for unknown e-mails, then as
  *          guesses at demo's own password. Demo logs in once from her usual address before
- *          the flood; then, one login a second each, from that address and from a new address
- *          each time: during the flood's first 60 s (when the flood's first guesses, sent
- *          before their address failed, are as clean as a member's), and for `--seconds`
- *          once each of the 256 has had its first answer;
+ *          the flood; then from that address and from a new address each time: one login
+ *          every 2 s each during the flood's first 60 s (when the flood's first guesses, sent
+ *          before their address failed, are as clean as a member's), and one a second each
+ *          for `--seconds` once each of the 256 has had its first answer;
  * json:    32 bodies of 1 MB of JSON kept in flight from 4 addresses while another member
  *          opens the dashboard; the server's resident memory;
  * uploads: five slow holders whose declared bodies fill the upload room, sending a byte
@@ -456,9 +456,11 @@ const loginFlood =
       }),
     );
     const rampStarted = performance.now();
+    // One every 2 s: each costs a hash, and more of them would crowd out the flood's queue
+    // they are measuring (a member logs in once).
     const opening = Promise.all([
-      probe(demo, [USUAL], 1000, OPENING_SECONDS * 1000),
-      probe(demo, newAddresses(5), 1000, OPENING_SECONDS * 1000),
+      probe(demo, [USUAL], 2000, OPENING_SECONDS * 1000),
+      probe(demo, newAddresses(5), 2000, OPENING_SECONDS * 1000),
     ]);
     while (answered.size < 256 && performance.now() - rampStarted < 180_000) await pause(250);
     const ramp = performance.now() - rampStarted;
@@ -474,11 +476,12 @@ const loginFlood =
     return {
       [`${kind === 'unknown' ? 'unknown e-mails' : "guesses at demo's password"}: the first answer to each of the 256 after`]:
         seconds(ramp),
-      [`  demo's login, one a second, the first ${OPENING_SECONDS} s: from her usual address`]:
+      [`  demo's login, one every 2 s, the first ${OPENING_SECONDS} s: from her usual address`]:
         spreadOf(openingUsual),
       [`  the first ${OPENING_SECONDS} s: from a new address each time`]: spreadOf(openingNew),
-      [`  once all 256 had an answer, ${SECONDS} s: from her usual address`]: spreadOf(steadyUsual),
-      [`  once all 256 had an answer, ${SECONDS} s: from a new address each time`]:
+      [`  once all 256 had an answer, one a second, ${SECONDS} s: from her usual address`]:
+        spreadOf(steadyUsual),
+      [`  once all 256 had an answer, one a second: from a new address each time`]:
         spreadOf(steadyNew),
       '  what the flood got meanwhile': tally(labels) || 'nothing',
     };
