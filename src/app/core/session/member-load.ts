@@ -102,9 +102,9 @@ export class DataShapeError extends Error {
  * screen but the problem line: a failure never looks like data, and the member's saved data
  * stays with its date beside it.
  *
- * Create it in a field initialiser of a page that takes `PageShowings` as a host directive,
- * or of a part drawn on one: it follows that page's Ionic events itself. The screen hands
- * the pull gesture to `load` and draws `view`.
+ * Create it in a field initialiser of a page that provides `PageShowings`, or of a part
+ * drawn on one: it follows that page's Ionic events itself. The screen hands the pull
+ * gesture to `load` and draws `view`.
  */
 export class MemberLoad<T> {
   private readonly api = inject(QueltApi);
