@@ -206,7 +206,9 @@ test.describe('afiliados', () => {
         screen = await openTab(page, 'Afiliados');
         await expect(screen.getByText('Cargando red...')).toBeVisible();
         expect(await hersShown(screen)).toEqual([]);
-        await expect(screen.getByText('0 Integrantes', { exact: true })).toBeVisible();
+        // No count while theirs is asked: a 0 would read as "nobody in your network".
+        await expect(screen.locator('.banner app-figure-placeholder')).toBeVisible();
+        await expect(screen.getByText(/\d+ Integrantes/)).toHaveCount(0);
         // The search row and the level choices are there already, out of sight.
         await expect(screen.locator('ion-searchbar')).toBeHidden();
         await expect(screen.locator('app-level-choices')).toBeHidden();

@@ -27,10 +27,8 @@ export function success(data: unknown): { status: 'success'; data: unknown } {
 /** A pull-to-refresh gesture that counts how often the screen ended it. */
 export type CountedPull = PullGesture & { ended: number };
 
-interface Lifecycle {
-  ionViewWillEnter?(): void;
-  ionViewDidEnter?(): void;
-}
+/** Ionic's page events, in the order a showing dispatches them. */
+const SHOWING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
 
 /**
  * One screen inside the test injector, created and shown as the tab shell does on a first
@@ -65,6 +63,7 @@ export class ScreenHarness<T> {
       TestBed.createComponent(component),
       query,
     );
+    harness.bindHooks();
     harness.fixture.detectChanges(); // first created
     await harness.showAgain(); // about to be shown
     return harness;
@@ -72,6 +71,17 @@ export class ScreenHarness<T> {
 
   get page(): T {
     return this.fixture.componentInstance;
+  }
+
+  /** The page's own hooks hear its events, as Ionic's outlet binds them to a routed page. */
+  private bindHooks(): void {
+    const page = this.page as Partial<Record<(typeof SHOWING)[number], () => void>>;
+    for (const event of SHOWING) {
+      this.element.addEventListener(event, () => {
+        page[event]?.();
+        this.fixture.componentRef.changeDetectorRef.markForCheck();
+      });
+    }
   }
 
   get element(): HTMLElement {
@@ -82,13 +92,15 @@ export class ScreenHarness<T> {
     return TestBed.inject(SessionStore);
   }
 
-  /** The screen is about to be shown again (a tab change back to it), then shown. */
+  /**
+   * The screen is about to be shown again (a tab change back to it), then shown: Ionic's
+   * events, dispatched on the page's element as Ionic's outlet does, without bubbling.
+   */
   async showAgain(): Promise<void> {
-    const page = this.page as Lifecycle;
-    page.ionViewWillEnter?.();
-    await this.redraw();
-    page.ionViewDidEnter?.();
-    await this.redraw();
+    for (const event of SHOWING) {
+      this.element.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
+      await this.redraw();
+    }
   }
 
   /** Lets pending promises run and redraws what changed. */

@@ -157,8 +157,9 @@ describe('SessionStore', () => {
       await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
       const store = TestBed.inject(SessionStore);
       const held = TestBed.runInInjectionContext(() => memberData<string[]>([]));
-      expect(held.set('8', ['not for 7'])).toBe(false);
-      expect(held.set('7', ['de Ana'])).toBe(true);
+      const ana = store.owner();
+      expect(held.set(null, ['for nobody'])).toBe(false);
+      expect(held.set(ana, ['de Ana'])).toBe(true);
       expect(held.value()).toEqual(['de Ana']);
       store.updateUserFor('7', { referral_code: 'X' });
       expect(held.value()).toEqual(['de Ana']);
@@ -166,10 +167,15 @@ describe('SessionStore', () => {
       expect(held.value()).toEqual([]);
       await store.startSession('t', { id: 8 });
       expect(held.value()).toEqual([]);
-      // The same member in a later session starts from nothing too.
+      expect(held.set(ana, ['late, for Ana'])).toBe(false);
+      // The same member in a later session starts from nothing too, and keeps nothing that
+      // was asked for in the earlier one.
       await store.startSession('t', { id: 7 });
       expect(held.value()).toEqual([]);
       expect(held.isCurrent()).toBe(false);
+      expect(held.set(ana, ['late, for Ana'])).toBe(false);
+      expect(held.set(store.owner(), ['de Ana, otra vez'])).toBe(true);
+      expect(held.value()).toEqual(['de Ana, otra vez']);
     });
   });
 });

@@ -182,12 +182,13 @@ export class MemberData<T> {
   ) {}
 
   /**
-   * Keeps `value` as `memberId`'s, when they are still the stored member; an answer that
-   * arrives for anybody else is dropped. Says whether it was kept.
+   * Keeps `value` only while `owner` (what `SessionStore.owner()` said when the work that
+   * brought it began) is still the member and session stored: what arrives for anybody
+   * else, or for an earlier session of the same member, is dropped. Says whether it was kept.
    */
-  set(memberId: string, value: T): boolean {
-    const kept = this.store.isCurrentMember(memberId);
-    if (kept) this.held.set({ owner: this.store.owner(), value });
+  set(owner: string | null, value: T): boolean {
+    const kept = owner !== null && owner === this.store.owner();
+    if (kept) this.held.set({ owner, value });
     return kept;
   }
 }

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatCount } from '../format/display-formats';
 import { NetworkLevel, levelLabel } from '../format/network-level';
+import { SessionStore, memberData } from '../session/session-store';
 
 /** What a level choice shows: every entry, or one level's. */
 export type LevelChoice = 'all' | NetworkLevel;
@@ -26,6 +27,35 @@ export function splitByLevel<T extends { readonly level: NetworkLevel | null }>(
   return { all: entries, ...levels };
 }
 
+/**
+ * The level a member chose above a list, held for them only (the next member, or the next
+ * session, starts from "Todos"), and the list under each choice. Call `memberLevels` in a
+ * field initialiser.
+ */
+export class MemberLevels<T extends { readonly level: NetworkLevel | null }> {
+  private readonly session = inject(SessionStore);
+  private readonly chosen = memberData<LevelChoice>('all');
+
+  /** The pressed choice. */
+  readonly choice = this.chosen.value;
+  /** The entries under each choice, split once per list. */
+  readonly byLevel = computed(() => splitByLevel(this.entries()));
+  /** The entries of the pressed choice. */
+  readonly shown = computed(() => this.byLevel()[this.choice()]);
+
+  constructor(private readonly entries: () => readonly T[]) {}
+
+  choose(choice: LevelChoice): void {
+    this.chosen.set(this.session.owner(), choice);
+  }
+}
+
+export function memberLevels<T extends { readonly level: NetworkLevel | null }>(
+  entries: () => readonly T[],
+): MemberLevels<T> {
+  return new MemberLevels(entries);
+}
+
 /** "Todos", "Nivel 2". */
 export function choiceName(choice: LevelChoice): string {
   return choice === 'all' ? 'Todos' : levelLabel(choice);
@@ -45,9 +75,9 @@ export function choiceName(choice: LevelChoice): string {
         <button
           type="button"
           class="choice ion-activatable"
-          [class.chosen]="choice() === option"
-          [attr.aria-pressed]="choice() === option"
-          (click)="choice.set(option)"
+          [class.chosen]="levels().choice() === option"
+          [attr.aria-pressed]="levels().choice() === option"
+          (click)="pick(option)"
         >
           {{ nameOf(option) }} · {{ countOf(option) }}
         </button>
@@ -55,7 +85,8 @@ export function choiceName(choice: LevelChoice): string {
     </div>
   `,
   styles: `
-    :host {
+    /* Made with its list and hidden until there is something to choose from. */
+    :host:not([hidden]) {
       display: block;
     }
     // One row while the counts fit it, two on a narrow phone: a choice scrolled out of
@@ -92,14 +123,20 @@ export function choiceName(choice: LevelChoice): string {
   `,
 })
 export class LevelChoices {
-  /** The lists under each choice, for their counts. */
-  readonly lists = input.required<ByLevel<unknown>>();
-  readonly choice = model.required<LevelChoice>();
+  /** The member's choice and the lists under each choice, for their counts. */
+  readonly levels = input.required<MemberLevels<{ readonly level: NetworkLevel | null }>>();
+  /** A choice was pressed (and is already held). */
+  readonly chose = output<LevelChoice>();
 
   protected readonly choices = CHOICES;
   protected readonly nameOf = choiceName;
 
   protected countOf(choice: LevelChoice): string {
-    return formatCount(this.lists()[choice].length);
+    return formatCount(this.levels().byLevel()[choice].length);
+  }
+
+  protected pick(choice: LevelChoice): void {
+    this.levels().choose(choice);
+    this.chose.emit(choice);
   }
 }

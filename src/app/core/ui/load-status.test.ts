@@ -1,4 +1,28 @@
-import { problemLine } from './load-status';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { memberLoad } from '../session/member-load';
+import { PageShowings } from '../session/page-showings';
+import { USER_KEY } from '../session/session-store';
+import { setUpWithDevice } from '../../../testing/fake-device';
+import { LoadStatus, RETRY_SHOWN_MS, problemLine } from './load-status';
+
+/** A page with a load and its line. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PageShowings],
+  imports: [LoadStatus],
+  template: `<app-load-status [load]="load" />`,
+})
+class LinePage {
+  readonly load = memberLoad<unknown>({
+    endpoint: 'retiros',
+    shape: 'list',
+    read: (data) => data,
+    empty: [],
+    failureLog: [],
+    reload: 'creation-and-showings',
+  });
+}
 
 describe('the line of a load that failed', () => {
   // 15:32 UTC is 10:32 in the tests' time zone (Bogotá).
@@ -47,5 +71,36 @@ describe('the line of a load that failed', () => {
 
   it('is empty while nothing failed', () => {
     expect(problemLine(null)).toBe('');
+  });
+});
+
+describe('"Reintentar"', () => {
+  it('that fails at once shows that it tried, and has the same line announced again', async () => {
+    const device = await setUpWithDevice({ [USER_KEY]: '{"id":7}' });
+    device.network.connected = false;
+    const page = TestBed.createComponent(LinePage);
+    await page.whenStable();
+    const element = page.nativeElement as HTMLElement;
+    const status = element.querySelector('[role="status"]')!;
+    const retry = element.querySelector('button')!;
+    expect(status.textContent).toBe('Sin conexión.');
+    // A status region is announced when its text changes: what the text went through.
+    const texts: string[] = [];
+    new MutationObserver(() => texts.push(status.textContent ?? '')).observe(status, {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
+
+    retry.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.whenStable();
+    // The load has failed already, and the button still says that it is trying.
+    expect(retry.getAttribute('aria-busy')).toBe('true');
+    expect(texts).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, RETRY_SHOWN_MS));
+    await page.whenStable();
+    expect(retry.getAttribute('aria-busy')).toBeNull();
+    expect(texts).toEqual(['', 'Sin conexión.']);
   });
 });

@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { BusyLabel } from './busy-action';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { BusyAction, BusyLabel } from './busy-action';
 import { formatSavedAt } from '../format/display-formats';
+import { AfterPaint } from '../schedule/after-paint';
+import { atLeast } from '../schedule/at-least';
 import { LoadProblem, MemberLoad } from '../session/member-load';
+
+/** How long "Reintentar" shows that it is trying at least, when its load ends at once. */
+export const RETRY_SHOWN_MS = 600;
 
 /** The line a screen shows while its last load failed, beside what is still on screen. */
 export function problemLine(problem: LoadProblem | null, now: Date = new Date()): string {
@@ -19,7 +24,9 @@ export function problemLine(problem: LoadProblem | null, now: Date = new Date())
 /**
  * The top line of a screen whose last load failed: what went wrong, the date of the data
  * still on screen, and "Reintentar". The status region is always there, empty while all is
- * well, so that a screen reader announces the line when it comes.
+ * well, so that a screen reader announces the line when it comes. A region is announced
+ * only when its text changes: after a retry it is blank for one frame, so that the same
+ * line, failed again, is announced again.
  */
 @Component({
   selector: 'app-load-status',
@@ -27,7 +34,7 @@ export function problemLine(problem: LoadProblem | null, now: Date = new Date())
   imports: [BusyLabel],
   template: `
     <div class="load-status" [class.shown]="line() !== ''">
-      <p role="status">{{ line() }}</p>
+      <p role="status">{{ announced() }}</p>
       @if (line() !== '') {
         <button
           type="button"
@@ -84,10 +91,22 @@ export function problemLine(problem: LoadProblem | null, now: Date = new Date())
 export class LoadStatus {
   readonly load = input.required<MemberLoad<unknown>>();
 
+  private readonly afterPaint = inject(AfterPaint);
+  private readonly retrying = new BusyAction();
+  private readonly hushed = signal(false);
+
   protected readonly line = computed(() => problemLine(this.load().problem()));
-  protected readonly busy = computed(() => this.load().activity() !== 'idle');
+  protected readonly announced = computed(() => (this.hushed() ? '' : this.line()));
+  protected readonly busy = computed(
+    () => this.retrying.busy() || this.load().activity() !== 'idle',
+  );
 
   protected retry(): void {
-    if (!this.busy()) void this.load().load();
+    if (this.busy()) return;
+    void this.retrying.run(async () => {
+      await atLeast(RETRY_SHOWN_MS, this.load().load());
+      this.hushed.set(true);
+      this.afterPaint.run(() => this.hushed.set(false));
+    });
   }
 }

@@ -229,8 +229,12 @@ describe('AfiliadosPage', () => {
       expect(asked).toHaveLength(1);
       expect(shownTexts()).toEqual([]);
       expect(h.text()).toContain('Cargando red...');
-      expect(h.textsOf('.member-count')).toEqual(['0 Integrantes']);
+      // No count while theirs is asked: a 0 would read as "nobody in your network".
+      expect(h.all('.member-count')).toEqual([]);
+      expect(h.all('.banner app-figure-placeholder')).toHaveLength(1);
       await h.respond(asked, success([{ nombre: 'Bea Ortiz', nivel: 1 }]));
+      expect(h.textsOf('.member-count')).toEqual(['1 Integrantes']);
+      expect(h.all('app-figure-placeholder')).toEqual([]);
       expect(h.textsOf('.member-name')).toEqual(['Bea Ortiz']);
     });
 

@@ -1,16 +1,5 @@
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -26,14 +15,16 @@ import timeOutline from 'ionicons-svg/time-outline.svg';
 import { AfterPaint } from '../../core/schedule/after-paint';
 import { asText } from '../../core/api/answer-fields';
 import { formatCount, prepareFormatsWhenIdle } from '../../core/format/display-formats';
+import { FigurePlaceholder } from '../../core/ui/figure-placeholder';
 import { InlineIcon } from '../../core/ui/inline-icon';
-import { LevelChoice, LevelChoices, splitByLevel } from '../../core/ui/level-choice';
+import { LevelChoice, LevelChoices, memberLevels } from '../../core/ui/level-choice';
 import { LoadStatus } from '../../core/ui/load-status';
+import { MemberList, MemberRow } from '../../core/ui/member-list';
 import { memberLoad } from '../../core/session/member-load';
+import { PageShowings } from '../../core/session/page-showings';
 import { memberData, SessionStore } from '../../core/session/session-store';
 import { NotificationBell } from '../../core/push/notification-bell';
 import { PullGesture } from '../../core/ui/pull-gesture';
-import { VisibleRows } from '../../core/ui/visible-rows';
 import { AffiliateCard, affiliateCardsOf, narrowAffiliates } from './affiliate-card';
 
 /** What the search field hands over on each input; `null` after its clear button. */
@@ -52,10 +43,10 @@ export const AFFILIATE_ROW_HEIGHT = 96;
 @Component({
   selector: 'app-afiliados',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PageShowings],
   imports: [
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
+    FigurePlaceholder,
     InlineIcon,
     IonContent,
     IonHeader,
@@ -67,17 +58,16 @@ export const AFFILIATE_ROW_HEIGHT = 96;
     IonToolbar,
     LevelChoices,
     LoadStatus,
+    MemberList,
+    MemberRow,
     NotificationBell,
-    VisibleRows,
   ],
   templateUrl: './afiliados.page.html',
   styleUrl: './afiliados.page.scss',
 })
 export class AfiliadosPage implements OnInit {
   private readonly session = inject(SessionStore);
-
-  /** The logged-in rule over the stored record, which every write updates at once. */
-  protected readonly isLoggedIn = this.session.isLoggedIn;
+  private readonly afterPaint = inject(AfterPaint);
 
   // Everything below belongs to the member who is stored: the next one on the phone starts
   // from an empty list, the loading state and an empty search, never from the last one's.
@@ -87,12 +77,13 @@ export class AfiliadosPage implements OnInit {
     read: affiliateCardsOf,
     empty: [],
     failureLog: [],
-    reload: 'each-showing',
+    reload: 'creation-and-showings',
   });
+  protected readonly view = this.network.view;
   /** The search field's text as typed: a name of one member's network is no one else's. */
   private readonly typed = memberData('');
-  /** The level chosen above the list: "Todos" for every new member. */
-  private readonly chosen = memberData<LevelChoice>('all');
+  /** The level chosen above the list, and the network under each level. */
+  protected readonly levels = memberLevels(() => this.afiliados());
   /**
    * The term and the level the list shows: the field's and the choice's, once the frame
    * that shows the key or the tap is out (`AfterPaint`).
@@ -101,50 +92,26 @@ export class AfiliadosPage implements OnInit {
   private listing = false;
 
   readonly afiliados = this.network.value;
-  /** The network under each level choice, split once per answer. */
-  protected readonly byLevel = computed(() => splitByLevel(this.afiliados()));
-  /** The pressed choice. */
-  protected readonly choice = this.chosen.value;
   /** The level whose part of the network the list shows. */
   protected readonly level = computed(() => this.listed.value().level);
   /** The part of the network the level choice shows, before the search narrows it. */
-  private readonly ofLevel = computed(() => this.byLevel()[this.level()]);
+  private readonly ofLevel = computed(() => this.levels.byLevel()[this.level()]);
   readonly searchTerm = computed(() => this.listed.value().term.toLowerCase());
   readonly filteredAfiliados = computed(() => narrowAffiliates(this.ofLevel(), this.searchTerm()));
-  /** Only a load with nothing of the member to show yet shows the spinner. */
-  protected readonly isLoading = this.network.isLoadingFirst;
-  /** Nothing of the network could be loaded: no count and no empty state, only the line. */
-  protected readonly failedBare = this.network.showsOnlyProblem;
 
   /**
    * The field's text as typed. The search row goes away with an empty network and comes
    * back with the next one; it then shows the term that still narrows the list.
    */
   protected readonly searchText = this.typed.value;
-  protected readonly showSearch = computed(() => this.isLoggedIn() && this.afiliados().length > 0);
+  protected readonly showSearch = computed(() => this.afiliados().length > 0);
   protected readonly count = computed(() => formatCount(this.ofLevel().length));
 
   protected readonly icons = { peopleOutline, personCircleOutline, personOutline, timeOutline };
   protected readonly rowHeight = AFFILIATE_ROW_HEIGHT;
-  /** Rows are matched by position: a keystroke then rewrites a few texts, no elements. */
-  protected readonly byPosition = (index: number): number => index;
 
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly afterPaint = inject(AfterPaint);
-
-  // A first visit loads twice, on purpose: creation's request is out before the tab is shown.
   ngOnInit(): void {
-    this.network.created();
     prepareFormatsWhenIdle();
-  }
-
-  ionViewWillEnter(): void {
-    this.network.entering();
-  }
-
-  ionViewDidEnter(): void {
-    // The list measures its window once; the phone may have turned while another tab showed.
-    this.viewport()?.checkViewportSize();
   }
 
   loadAfiliados(gesture?: PullGesture): Promise<void> {
@@ -152,26 +119,20 @@ export class AfiliadosPage implements OnInit {
   }
 
   handleSearch(event: SearchInput): void {
-    const memberId = this.session.memberId();
-    if (memberId === null) return;
-    this.typed.set(memberId, asText(event.detail.value));
-    this.listFollows(memberId);
-  }
-
-  protected chooseLevel(choice: LevelChoice): void {
-    const memberId = this.session.memberId();
-    if (memberId === null) return;
-    this.chosen.set(memberId, choice);
-    this.listFollows(memberId);
+    const owner = this.session.owner();
+    if (owner === null) return;
+    this.typed.set(owner, asText(event.detail.value));
+    this.listFollows();
   }
 
   /** The list takes the field's text and the choice as they are once the frame is out. */
-  private listFollows(memberId: string): void {
+  protected listFollows(): void {
     if (this.listing) return;
     this.listing = true;
+    const owner = this.session.owner();
     this.afterPaint.run(() => {
       this.listing = false;
-      this.listed.set(memberId, { term: this.typed.value(), level: this.chosen.value() });
+      this.listed.set(owner, { term: this.typed.value(), level: this.levels.choice() });
     });
   }
 }

@@ -40,6 +40,7 @@ describe('NotificacionesPage', () => {
   const unread = (): number => TestBed.inject(PushState).unreadCount();
   const loginButton = (): HTMLElement | null => h.element.querySelector('ion-button');
   const firstCard = () => h.page.notificaciones()[0];
+  const spinning = () => h.text().includes('Cargando tus comisiones...');
 
   describe('showing the inbox clears the unread count', () => {
     it.each([
@@ -67,7 +68,7 @@ describe('NotificacionesPage', () => {
     expect(h.text()).toContain('Tu buzón te espera');
     expect(h.text()).toContain('Inicia sesión para ver tu historial de comisiones y alertas.');
     expect(h.text()).not.toContain('Cargando tus comisiones...');
-    expect(h.page.loading()).toBe(false);
+    expect(spinning()).toBe(false);
     expect(h.button('Ingresar a mi cuenta')).toBe(loginButton());
     const pull = h.pull();
     await h.page.cargarNotificaciones(pull);
@@ -152,7 +153,7 @@ describe('NotificacionesPage', () => {
     await h.logout();
     await h.showAgain();
     expect(h.page.notificaciones()).toEqual([]);
-    expect(h.page.loading()).toBe(false);
+    expect(spinning()).toBe(false);
     expect(h.text()).toContain('Tu buzón te espera');
     expect(h.text()).not.toContain('Bea');
   });
@@ -181,10 +182,10 @@ describe('NotificacionesPage', () => {
     await h.answer('notificaciones', success([NOTICE, NOTICE, NOTICE]), MEMBER.id);
     expect(pull.ended).toBe(1);
     expect(h.page.notificaciones()).toEqual([]);
-    expect(h.page.loading()).toBe(true);
+    expect(spinning()).toBe(true);
     expect(h.text()).toContain('Cargando tus comisiones...');
     await h.answer('notificaciones', success([]), OTHER_MEMBER.id);
-    expect(h.page.loading()).toBe(false);
+    expect(spinning()).toBe(false);
     expect(h.text()).toContain('Sin notificaciones');
   });
 
@@ -199,7 +200,7 @@ describe('NotificacionesPage', () => {
     await end(h);
     expect(pull.ended).toBe(1);
     expect(h.textsOf('.notice-title')).toEqual(['Luis Pérez']);
-    expect(h.page.loading()).toBe(false);
+    expect(spinning()).toBe(false);
     expect(h.device.log.errors.map((line) => line[0])).toEqual(errors);
     expect(h.device.alerts.messages).toEqual([]);
     expect(h.device.toasts.shown).toEqual([]);

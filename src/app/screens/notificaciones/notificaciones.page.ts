@@ -1,17 +1,6 @@
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { DOCUMENT } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,10 +19,10 @@ import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
 import { InlineIcon } from '../../core/ui/inline-icon';
 import { PictureFallback } from '../../core/ui/picture-fallback';
 import { LoadStatus } from '../../core/ui/load-status';
+import { MemberList, MemberRow } from '../../core/ui/member-list';
 import { memberLoad } from '../../core/session/member-load';
-import { SessionStore } from '../../core/session/session-store';
+import { PageShowings } from '../../core/session/page-showings';
 import { PullGesture } from '../../core/ui/pull-gesture';
-import { VisibleRows } from '../../core/ui/visible-rows';
 import { PushService } from '../../core/push/push.service';
 import { NoticeCard, noticeCardsOf } from './notice-card';
 
@@ -49,9 +38,8 @@ export const NOTICE_ROW_HEIGHT = 84;
 @Component({
   selector: 'app-notificaciones',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PageShowings],
   imports: [
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
     InlineIcon,
     PictureFallback,
@@ -66,7 +54,8 @@ export const NOTICE_ROW_HEIGHT = 84;
     IonTitle,
     IonToolbar,
     LoadStatus,
-    VisibleRows,
+    MemberList,
+    MemberRow,
   ],
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
@@ -84,14 +73,9 @@ export class NotificacionesPage implements OnInit {
     failureLog: ['Error al cargar notificaciones'],
     reload: 'once-per-member',
   });
+  protected readonly view = this.notices.view;
 
   readonly notificaciones = this.notices.value;
-  /** A load is under way with nothing of the member to show yet; never for a visitor. */
-  readonly loading = this.notices.isLoadingFirst;
-  /** Whether a member is logged in: false for a visitor, who gets the invitation instead. */
-  protected readonly isLoggedIn = inject(SessionStore).isLoggedIn;
-  /** Nothing of the inbox could be loaded: no empty state, only the line. */
-  protected readonly failedBare = this.notices.showsOnlyProblem;
 
   protected readonly icons = { notificationsOutline };
   protected readonly rowHeight = NOTICE_ROW_HEIGHT;
@@ -100,22 +84,13 @@ export class NotificacionesPage implements OnInit {
   /** iOS writes a word beside the arrow, by default an English one. */
   protected readonly backText =
     inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Atrás' : null;
-  protected readonly byPosition = (index: number): number => index;
-
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ngOnInit(): void {
-    this.notices.created();
     prepareFormatsWhenIdle();
   }
 
   ionViewWillEnter(): void {
     this.openInbox();
-  }
-
-  ionViewDidEnter(): void {
-    // The list measures its window once; the phone may have turned while another screen showed.
-    this.viewport()?.checkViewportSize();
   }
 
   cargarNotificaciones(gesture?: PullGesture): Promise<void> {
@@ -134,7 +109,6 @@ export class NotificacionesPage implements OnInit {
   private openInbox(): void {
     this.push.resetUnreadCount();
     this.backHref.set(this.previousScreen());
-    this.notices.entering();
   }
 
   private previousScreen(): string {

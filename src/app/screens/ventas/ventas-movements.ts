@@ -1,30 +1,18 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import timeOutline from 'ionicons-svg/time-outline.svg';
 import walletOutline from 'ionicons-svg/wallet-outline.svg';
 import { formatCount } from '../../core/format/display-formats';
+import { FigurePlaceholder } from '../../core/ui/figure-placeholder';
 import { InlineIcon } from '../../core/ui/inline-icon';
-import { LevelChoice, LevelChoices, choiceName, splitByLevel } from '../../core/ui/level-choice';
-import { VisibleRows } from '../../core/ui/visible-rows';
-import { SessionStore, memberData } from '../../core/session/session-store';
+import { LevelChoices, choiceName, memberLevels } from '../../core/ui/level-choice';
+import { MemberList, MemberRow } from '../../core/ui/member-list';
 import { EarningsChart } from './earnings-chart';
 import { MonthlyEarnings } from './monthly-earnings';
 import { MovementRow } from './movement-row';
 import { SummaryFigures } from './ventas-view-model';
 
-/** Height of a movement row in pixels; the stylesheet's rows are exactly this tall. */
+/** Height of a movement row in pixels. */
 export const ROW_HEIGHT = 72;
 
 /**
@@ -38,58 +26,32 @@ export const ROW_HEIGHT = 72;
   templateUrl: './ventas-movements.html',
   styleUrl: './ventas-movements.scss',
   imports: [
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
     EarningsChart,
+    FigurePlaceholder,
     InlineIcon,
     LevelChoices,
-    VisibleRows,
+    MemberList,
+    MemberRow,
   ],
 })
 export class VentasMovements {
   /** Whether the view shows; a hidden one keeps its rows and its place in the list. */
   readonly active = input(true);
+  /** The first answer is awaited: no count and no empty state, which would read "none". */
+  readonly loading = input(false);
   readonly summary = input.required<SummaryFigures>();
   readonly earnings = input.required<MonthlyEarnings>();
   readonly rows = input.required<readonly MovementRow[]>();
 
-  private readonly session = inject(SessionStore);
-  /** The level chosen above the list: "Todos" for every new member. */
-  private readonly chosen = memberData<LevelChoice>('all');
-  protected readonly level = this.chosen.value;
-  /** The movements under each level choice, split once per answer. */
-  protected readonly byLevel = computed(() => splitByLevel(this.rows()));
-  protected readonly shownRows = computed(() => this.byLevel()[this.level()]);
+  /** The level chosen above the list, and the movements under each level. */
+  protected readonly levels = memberLevels(this.rows);
+  protected readonly shownRows = this.levels.shown;
 
   /** "5,000 items": "items" whatever the count, one included. */
   protected readonly count = computed(() => `${formatCount(this.shownRows().length)} items`);
-  protected readonly levelName = computed(() => choiceName(this.level()));
+  protected readonly levelName = computed(() => choiceName(this.levels.choice()));
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly icons = { timeOutline, walletOutline };
-
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-
-  constructor() {
-    // The list measures its window when it is made and when the phone's window changes;
-    // hidden then, it measured nothing, and measures again once it shows.
-    effect(() => {
-      if (!this.active()) return;
-      // After this round of change detection has shown it, before the next paint.
-      requestAnimationFrame(() => {
-        const viewport = this.viewport();
-        if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
-      });
-    });
-  }
-
-  protected byPosition(index: number): number {
-    return index;
-  }
-
-  protected chooseLevel(choice: LevelChoice): void {
-    const memberId = this.session.memberId();
-    if (memberId !== null) this.chosen.set(memberId, choice);
-  }
 }

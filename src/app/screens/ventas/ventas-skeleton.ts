@@ -1,17 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FigurePlaceholder } from '../../core/ui/figure-placeholder';
 
 /** The shape of the summary card and the three level boxes, until the first load ends. */
 @Component({
   selector: 'app-ventas-skeleton',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FigurePlaceholder],
   template: `
     <div class="skeleton" role="status" aria-busy="true">
       <span class="hidden">Cargando…</span>
-      <div class="block card" aria-hidden="true"></div>
-      <div class="levels" aria-hidden="true">
-        <div class="block"></div>
-        <div class="block"></div>
-        <div class="block"></div>
+      <app-figure-placeholder class="block card" />
+      <div class="levels">
+        <app-figure-placeholder class="block" />
+        <app-figure-placeholder class="block" />
+        <app-figure-placeholder class="block" />
       </div>
     </div>
   `,
@@ -20,16 +22,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       padding: 16px;
     }
     .block {
+      display: block;
+      min-width: 0;
       height: 64px;
       border-radius: 14px;
-      background: linear-gradient(
-        90deg,
-        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.07) 25%,
-        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.14) 50%,
-        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.07) 75%
-      );
-      background-size: 200% 100%;
-      animation: shimmer 1.4s ease-in-out infinite;
     }
     .card {
       height: 120px;
@@ -48,19 +44,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       overflow: hidden;
       clip-path: inset(50%);
       white-space: nowrap;
-    }
-    @keyframes shimmer {
-      from {
-        background-position: 100% 0;
-      }
-      to {
-        background-position: -100% 0;
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .block {
-        animation: none;
-      }
     }
   `,
 })

@@ -224,17 +224,19 @@ describe('VentasPage', () => {
   });
 
   it.each([{ nombre: 'Sin id' }, { id: 0 }, { id: '' }])(
-    'a stored member without id (%j) sends nothing and a pull ends at once',
+    'a stored member without id (%j) sends nothing, sees the invitation, and a pull ends at once',
     async (member) => {
       const page = await open({ member });
       harness.http.expectNone(() => true);
       expect(skeleton()).toBeNull();
-      expect(harness.textsOf('.summary-total')).toEqual(['$0.00']);
+      // Nothing can be loaded for nobody: no balance of $0.00 that would pass for theirs.
+      expect(harness.text()).toContain('Tu Wallet te espera');
+      expect(harness.text()).not.toContain('$');
       const pull = harness.pull();
       await page.loadVentas(pull);
       expect(pull.ended).toBe(1);
       await showWallet();
-      expect(harness.textsOf('.last-four')).toEqual(['0000']);
+      expect(harness.text()).not.toContain('$');
     },
   );
 

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -21,6 +20,7 @@ import { asList, asRecord } from '../../core/api/answer-fields';
 import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
 import { LoadStatus } from '../../core/ui/load-status';
 import { memberLoad } from '../../core/session/member-load';
+import { PageShowings } from '../../core/session/page-showings';
 import { SessionStore } from '../../core/session/session-store';
 import { NotificationBell } from '../../core/push/notification-bell';
 import { PullGesture } from '../../core/ui/pull-gesture';
@@ -80,6 +80,7 @@ function noAnswer(now: Date): VentasAnswer {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ventas.page.html',
   styleUrl: './ventas.page.scss',
+  providers: [PageShowings],
   imports: [
     IonContent,
     IonHeader,
@@ -97,13 +98,12 @@ function noAnswer(now: Date): VentasAnswer {
     WalletInvitation,
   ],
 })
-export class VentasPage implements OnInit, ViewWillEnter {
+export class VentasPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly clock = inject(WALLET_CLOCK);
   private readonly placeholderName = inject(APP_SETTINGS).placeholderName;
 
-  protected readonly isLoggedIn = this.session.isLoggedIn;
   readonly segment = signal<VentasSegment>('movimientos');
   /** The stored member's figures; empty as soon as somebody else is stored. */
   protected readonly figures = memberLoad<VentasAnswer>({
@@ -113,12 +113,9 @@ export class VentasPage implements OnInit, ViewWillEnter {
     read: (data) => ventasAnswerOf(data, this.clock()),
     empty: noAnswer(this.clock()),
     failureLog: ['Error al cargar ventas:'],
-    reload: 'each-showing',
+    reload: 'creation-and-showings',
   });
-  /** Only a load with nothing of the member to show yet draws the placeholder. */
-  protected readonly isLoading = this.figures.isLoadingFirst;
-  /** No figures could be loaded: nothing is drawn that could pass for a balance. */
-  protected readonly failedBare = this.figures.showsOnlyProblem;
+  protected readonly view = this.figures.view;
   protected readonly summary = computed(() => this.figures.value().summary);
   protected readonly wallet = computed(() => this.figures.value().wallet);
   /** The card's date is the moment the screen was made, and stays so. */
@@ -128,7 +125,7 @@ export class VentasPage implements OnInit, ViewWillEnter {
   readonly movementRows = computed(() => this.figures.value().rows);
   /** Blank while the first answer is awaited: the hidden view then holds no balance. */
   protected readonly summaryFigures = computed(() =>
-    this.isLoading() ? NO_FIGURES : summaryFigures(this.summary()),
+    this.view().kind === 'ready' ? summaryFigures(this.summary()) : NO_FIGURES,
   );
   protected readonly walletFigures = computed(() => walletFigures(this.wallet()));
   protected readonly balanceCard = computed(() =>
@@ -142,21 +139,11 @@ export class VentasPage implements OnInit, ViewWillEnter {
 
   /** The movements view scrolls inside its own list; every other content scrolls the page. */
   protected readonly showsMovements = computed(
-    () =>
-      this.isLoggedIn() &&
-      !this.isLoading() &&
-      !this.failedBare() &&
-      this.segment() === 'movimientos',
+    () => this.view().kind === 'ready' && this.segment() === 'movimientos',
   );
 
-  // The first visit loads twice, on purpose: creation starts early, every showing refreshes.
   ngOnInit(): void {
-    this.figures.created();
     prepareFormatsWhenIdle();
-  }
-
-  ionViewWillEnter(): void {
-    this.figures.entering();
   }
 
   loadVentas(gesture?: PullGesture): Promise<void> {

@@ -237,12 +237,16 @@ describe('the member dashboard', () => {
     expect(home.one('.count').textContent?.trim()).toBe(text);
   });
 
-  it('counts the tools in the badge, also while loading', async () => {
+  it('counts the tools in the badge; while loading, a placeholder stands for the count', async () => {
     home = await ScreenHarness.open(InicioPage, { member: MEMBER });
     expect(home.text()).toContain('Configurando tu oficina...');
-    expect(home.one('.count').textContent?.trim()).toBe('0 productos');
+    // A "0 productos" here would read as "you have none".
+    expect(home.all('.count')).toEqual([]);
+    expect(home.text()).not.toMatch(/\d+ productos/);
+    expect(home.all('.business-header app-figure-placeholder')).toHaveLength(1);
     await home.answer('mis_productos', { status: 'success', data: PRODUCTS.slice(0, 1) });
     expect(home.one('.count').textContent?.trim()).toBe('1 productos');
+    expect(home.all('app-figure-placeholder')).toEqual([]);
     // Asked again at the next showing, the tools and their count stay until the answer.
     await home.showAgain();
     expect(home.text()).not.toContain('Configurando tu oficina...');

@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   inject,
-  input,
   linkedSignal,
   output,
 } from '@angular/core';
@@ -12,6 +11,7 @@ import { InlineIcon } from '../../../core/ui/inline-icon';
 import { asFlag, asText } from '../../../core/api/answer-fields';
 import { DebugLog } from '../../../core/device/debug-log';
 import { formatCount } from '../../../core/format/display-formats';
+import { FigurePlaceholder } from '../../../core/ui/figure-placeholder';
 import { firstNameOf } from '../../../core/format/first-name';
 import { CopyConfirmation, LinkShare } from '../../../core/ui/link-share';
 import { LoadStatus } from '../../../core/ui/load-status';
@@ -21,7 +21,7 @@ import { APP_SETTINGS } from '../../../core/api/settings';
 import { PLAN_IDS } from '../../../core/api/site-links';
 import { SystemBrowser } from '../../../core/device/system-browser';
 import { PurchasedProduct } from './purchased-product';
-import { ProductLoad } from './product-load';
+import { productLoad } from './product-load';
 import { ProductCard } from './product-card';
 import { ProductView, productViewOf, referralLinkOf } from './product-view';
 import { InicioUploads } from './inicio-uploads';
@@ -41,13 +41,21 @@ const COPIED: CopyConfirmation = { toast: '¡Enlace de referido copiado!' };
 /**
  * The member's side of the home tab: the greeting, the community and results uploads when
  * the referral module is on, and "Mi Negocio" with the tools the member resells and the
- * referral link of each. The member record is the session store's and the product list
- * the home page's load; this part draws them and does what their buttons ask.
+ * referral link of each. The member record is the session store's; the tools are this
+ * part's load, which follows the home page's showings.
  */
 @Component({
   selector: 'app-inicio-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InlineIcon, LoadStatus, PictureFallback, ProductCard, InicioUploads, WhileInView],
+  imports: [
+    FigurePlaceholder,
+    InlineIcon,
+    LoadStatus,
+    PictureFallback,
+    ProductCard,
+    InicioUploads,
+    WhileInView,
+  ],
   templateUrl: './inicio-dashboard.html',
   styleUrl: './inicio-dashboard.scss',
 })
@@ -58,17 +66,13 @@ export class InicioDashboard {
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
   private readonly user = inject(SessionStore).user;
 
-  /** The member's tools, as the home page loads them; `null` until that load is made. */
-  readonly products = input<ProductLoad | null>(null);
   /** The empty state's "Ver planes Dravio", with the plan's product id. */
   readonly checkout = output<number>();
 
-  protected readonly purchasedProducts = computed(
-    (): readonly PurchasedProduct[] => this.products()?.value() ?? [],
-  );
-  protected readonly isLoadingProducts = computed(() => this.products()?.isLoadingFirst() ?? true);
-  /** Nothing could be loaded: no count and no empty state, only the problem line. */
-  protected readonly failedBare = computed(() => this.products()?.showsOnlyProblem() ?? false);
+  /** The stored member's tools. */
+  protected readonly products = productLoad();
+  protected readonly view = this.products.view;
+  protected readonly purchasedProducts = this.products.value;
   protected readonly moduloReferidosActivo = computed(() =>
     asFlag(this.user()?.modulo_referidos_activo),
   );

@@ -6,7 +6,7 @@ import { PurchasedProduct, readPurchasedProducts } from './purchased-product';
 
 export type ProductLoad = MemberLoad<readonly PurchasedProduct[]>;
 
-/** The member's tools, from `mis_productos`; call it where `inject` works. */
+/** The member's tools, from `mis_productos`; call it in a field initialiser of the dashboard. */
 export function productLoad(): ProductLoad {
   const session = inject(SessionStore);
   return memberLoad<readonly PurchasedProduct[]>({
@@ -15,7 +15,7 @@ export function productLoad(): ProductLoad {
     read: readPurchasedProducts,
     empty: [],
     failureLog: ['Error al cargar productos:'],
-    reload: 'each-showing',
+    reload: 'creation-and-showings',
     // The member's code as the products endpoint reports it goes into their record.
     onAnswer: (answer, memberId) => {
       const code = asText(answer['referral_code']);

@@ -1,12 +1,7 @@
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,17 +15,20 @@ import receiptOutline from 'ionicons-svg/receipt-outline.svg';
 import { PERFIL_PATH } from '../../../core/ui/app-paths';
 import { prepareFormatsWhenIdle } from '../../../core/format/display-formats';
 import { memberLoad } from '../../../core/session/member-load';
-import { SessionStore } from '../../../core/session/session-store';
+import { PageShowings } from '../../../core/session/page-showings';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { LoadStatus } from '../../../core/ui/load-status';
+import { MemberList, MemberRow } from '../../../core/ui/member-list';
 import { NotificationBell } from '../../../core/push/notification-bell';
 import { PullGesture } from '../../../core/ui/pull-gesture';
-import { VisibleRows } from '../../../core/ui/visible-rows';
 import { WALLET_PATH } from '../ventas-paths';
 import { WalletInvitation } from '../wallet-invitation';
 import { WithdrawalEntry, withdrawalEntriesOf } from './withdrawal-entry';
 
-/** Height of a row, margins included: the virtual list needs it exact. */
+/**
+ * Height of a row, margins included: every row is this tall whatever it holds, the longest
+ * (paid, with a note of two lines) included.
+ */
 export const WITHDRAWAL_ROW_HEIGHT = 124;
 
 /**
@@ -41,9 +39,8 @@ export const WITHDRAWAL_ROW_HEIGHT = 124;
 @Component({
   selector: 'app-retiros',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PageShowings],
   imports: [
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     CdkVirtualScrollableElement,
     InlineIcon,
     IonBackButton,
@@ -56,31 +53,32 @@ export const WITHDRAWAL_ROW_HEIGHT = 124;
     IonTitle,
     IonToolbar,
     LoadStatus,
+    MemberList,
+    MemberRow,
     NotificationBell,
-    VisibleRows,
     WalletInvitation,
   ],
   templateUrl: './retiros.page.html',
   styleUrl: './retiros.page.scss',
 })
-export class WithdrawalsPage implements OnInit, ViewWillEnter {
+export class WithdrawalsPage implements OnInit {
   private readonly router = inject(Router);
 
-  /** The stored member's withdrawals, asked for each time the screen is about to be shown. */
+  /**
+   * The stored member's withdrawals, asked for each time the screen is about to be shown:
+   * it is made anew each time it is opened from the wallet, so once per opening.
+   */
   protected readonly history = memberLoad<readonly WithdrawalEntry[]>({
     endpoint: 'retiros',
     shape: 'list',
     read: withdrawalEntriesOf,
     empty: [],
     failureLog: ['Error al cargar retiros:'],
-    reload: 'each-showing',
+    reload: 'showings',
   });
+  protected readonly view = this.history.view;
 
   readonly retiros = this.history.value;
-  protected readonly isLoggedIn = inject(SessionStore).isLoggedIn;
-  protected readonly loading = this.history.isLoadingFirst;
-  /** Nothing of the history could be loaded: no empty state, only the line. */
-  protected readonly failedBare = this.history.showsOnlyProblem;
 
   protected readonly icons = { receiptOutline };
   protected readonly rowHeight = WITHDRAWAL_ROW_HEIGHT;
@@ -88,22 +86,9 @@ export class WithdrawalsPage implements OnInit, ViewWillEnter {
   /** iOS writes a word beside the arrow, by default an English one. */
   protected readonly backText =
     inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Atrás' : null;
-  protected readonly byPosition = (index: number): number => index;
-
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ngOnInit(): void {
     prepareFormatsWhenIdle();
-  }
-
-  // Each showing asks once: the screen is made anew each time it is opened from the wallet.
-  ionViewWillEnter(): void {
-    this.history.entering();
-  }
-
-  ionViewDidEnter(): void {
-    // The list measures its window once; the phone may have turned while another screen showed.
-    this.viewport()?.checkViewportSize();
   }
 
   loadWithdrawals(gesture?: PullGesture): Promise<void> {
