@@ -377,12 +377,28 @@ describe('VentasPage', () => {
       await vi.waitFor(() => expect(field().value).toBe('1187.40'));
     });
 
-    it('words a success the server left unsaid', async () => {
+    it('words a success the server left unsaid, once the dialog has closed', async () => {
       await openDialog();
       await confirm();
+      // An alert raised while the dialog was still on screen left the page hidden from
+      // screen readers: the dialog must be closed before the success is told.
+      const steps: string[] = [];
+      const modal = dialog()!;
+      const dismiss = modal.dismiss.bind(modal);
+      vi.spyOn(modal, 'dismiss').mockImplementation(async (...args) => {
+        const closed = await dismiss(...args);
+        steps.push('closed');
+        return closed;
+      });
+      const show = harness.device.alerts.show.bind(harness.device.alerts);
+      vi.spyOn(harness.device.alerts, 'show').mockImplementation((message) => {
+        steps.push('told');
+        return show(message);
+      });
       await harness.answer('solicitar_retiro', { status: 'success' });
       await closed();
       expect(harness.device.alerts.messages).toEqual(['Tu solicitud de retiro fue enviada.']);
+      expect(steps.slice(0, 2)).toEqual(['closed', 'told']);
       await answer(TAKES);
     });
 
