@@ -244,6 +244,20 @@ describe('MemberLoad', () => {
     expect(load.value()).toEqual(['b']);
   });
 
+  it("keeps the newer answer, and its copy, over an older load's that arrives later", async () => {
+    await start();
+    await settle();
+    const [older] = waiting();
+    void load.load();
+    const [newer] = waiting();
+    newer.flush(JSON.stringify({ status: 'success', data: ['new'] }));
+    await settle();
+    older.flush(JSON.stringify({ status: 'success', data: ['old'] }));
+    await settle();
+    expect(load.value()).toEqual(['new']);
+    expect(saved().data).toEqual(['new']);
+  });
+
   it('asks once per member when told so; the gesture and a new member ask again', async () => {
     await start({ reload: 'once-per-member' });
     await show();

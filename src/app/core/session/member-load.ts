@@ -123,6 +123,8 @@ export class MemberLoad<T> {
   /** Orders the loads: only the latest one to start decides the problem line. */
   private started = 0;
   private settled = 0;
+  /** The load whose answer is held: an older one's answer, come later, never replaces it. */
+  private answered = 0;
 
   /** The member's data: the last good answer, the saved copy, or `empty`. */
   readonly value = computed(() => this.held.value()?.value ?? this.options.empty);
@@ -196,7 +198,8 @@ export class MemberLoad<T> {
       try {
         await nextTask();
         const value = await this.options.read(outcome.answer.data);
-        if (this.held.set(owner, { value, receivedAt })) {
+        if (order > this.answered && this.held.set(owner, { value, receivedAt })) {
+          this.answered = order;
           this.saved.keep(this.options.endpoint, memberId, outcome.answer.data, receivedAt);
           this.options.onAnswer?.(outcome.answer, memberId);
         }
