@@ -8,18 +8,24 @@ type FindingNode = Finding['nodes'][number];
 
 /**
  * Waits for every running animation that ends (page transitions, an overlay's entrance) to
- * end: colours measured halfway through a fade are not the colours the member reads.
- * Spinners and placeholder shimmers run forever and are left running.
+ * end: colours measured halfway through a fade are not the colours the member reads, nor
+ * places halfway through a slide where it stops. The document does not list the animations
+ * inside shadow roots, where Ionic's overlays run theirs: each root is asked too. Spinners
+ * and placeholder shimmers run forever and are left running.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
         .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /**

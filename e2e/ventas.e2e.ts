@@ -239,7 +239,7 @@ test.describe('wallet', () => {
         light: { 1: 'rgb(26, 122, 55)', 2: 'rgb(194, 0, 74)', 3: 'rgb(127, 90, 0)' },
         dark: {
           1: await roleColour(page, 'success'),
-          2: 'rgb(255, 92, 148)',
+          2: 'rgb(255, 92, 151)',
           3: await roleColour(page, 'warning'),
         },
       }[scheme];

@@ -2,7 +2,8 @@
  * The attacks of the last round, each against the server of an older commit and against
  * this folder's, one after the other, in one run:
  *
- *   node --import tsx bench/hardening.ts [--before <commit>] [--seconds 15] [--upload-seconds 60]
+ *   node --import tsx bench/hardening.ts [--before <commit>] [--seconds 30] [--opening-seconds 60]
+ *                                        [--upload-seconds 60]
  *                                        [--only foreign,timing,logins,json,uploads,signups]
  *
  * foreign: a page of another site fires 10 `<img>` logins with wrong passwords, then its member
@@ -11,9 +12,11 @@
  * timing:  wrong logins for known and for unknown e-mails, each from an address of its own:
  *          how long each kind takes;
  * logins:  256 wrong logins kept in flight from 200 addresses, for unknown e-mails, then as
- *          guesses at demo's own password, while demo logs in from another address; timed
- *          once each of the 256 has had its first answer (those sent before their address
- *          first failed are as clean as a member's, and wait with hers);
+ *          guesses at demo's own password. Demo logs in once from her usual address before
+ *          the flood; then from that address and from a new address each time: one login
+ *          every 2 s each during the flood's first 60 s (when the flood's first guesses, sent
+ *          before their address failed, are as clean as a member's), and one a second each
+ *          for `--seconds` once each of the 256 has had its first answer;
  * json:    32 bodies of 1 MB of JSON kept in flight from 4 addresses while another member
  *          opens the dashboard; the server's resident memory;
  * uploads: five slow holders whose declared bodies fill the upload room, sending a byte
@@ -44,13 +47,15 @@ const HERE = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
   options: {
     before: { type: 'string', default: '3bca202' },
-    seconds: { type: 'string', default: '15' },
+    seconds: { type: 'string', default: '30' },
+    'opening-seconds': { type: 'string', default: '60' },
     'upload-seconds': { type: 'string', default: '60' },
     only: { type: 'string', default: RUNS.join(',') },
   },
   strict: true,
 });
 const SECONDS = Number(values.seconds);
+const OPENING_SECONDS = Number(values['opening-seconds']);
 const UPLOAD_SECONDS = Number(values['upload-seconds']);
 const ONLY = new Set(values.only.split(','));
 for (const run of ONLY) {
@@ -231,6 +236,56 @@ function member(url: string) {
   };
 }
 
+interface Probed {
+  ms: number;
+  /** The login got in. */
+  in: boolean;
+}
+
+/**
+ * A member's logins, in a thread of its own: one every `everyMs` for `forMs`, each from the
+ * next of `from` (in turn), whatever the answers before it; gives each one's time once all
+ * have answered. Sent at a steady pace, not one after the other, so that a login stuck for a
+ * minute still leaves a minute of samples.
+ */
+function probe(url: string, from: string[], everyMs: number, forMs: number) {
+  const worker = new Worker(
+    `
+    const http = require('node:http');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const { url, from, everyMs, forMs } = workerData;
+    const once = (localAddress) => new Promise((resolve) => {
+      const started = performance.now();
+      const done = (got) => resolve({ ms: performance.now() - started, in: got });
+      http.get(url, { agent: false, localAddress }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => done(body.includes('"status":"success"')));
+        response.on('error', () => done(false));
+      }).on('error', () => done(false));
+    });
+    (async () => {
+      const started = performance.now();
+      const sent = [];
+      for (let i = 0; i * everyMs < forMs; i++) {
+        const at = started + i * everyMs;
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+        sent.push(once(from[i % from.length]));
+      }
+      parentPort.postMessage(await Promise.all(sent));
+    })();
+    `,
+    { eval: true, workerData: { url, from, everyMs, forMs } },
+  );
+  return new Promise<Probed[]>((resolve, reject) => {
+    worker.once('message', (probed: Probed[]) => {
+      resolve(probed);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
 /** `count` addresses of this machine, the first 127.0.0.<from>, as other phones. */
 const addresses = (count: number, from = 10) =>
   Array.from(
@@ -252,6 +307,15 @@ const spread = (times: number[]) =>
   times.length === 0
     ? 'none answered'
     : `p50 ${seconds(percentile(times, 50))}, p99 ${seconds(percentile(times, 99))}, max ${seconds(Math.max(...times))} (${times.length})`;
+/** Times of a member's logins, and how many the app gave up on (20 s) or did not get in. */
+const spreadOf = (probed: Probed[]) => {
+  const late = probed.filter((p) => p.ms > 20_000).length;
+  const out = probed.filter((p) => !p.in).length;
+  const notes = [late > 0 ? `${late} past 20 s` : '', out > 0 ? `${out} not in` : '']
+    .filter(Boolean)
+    .join(', ');
+  return `${spread(probed.map((p) => p.ms))}${notes ? `, ${notes}` : ''}`;
+};
 const tally = (labels: string[]) => {
   const counts = new Map<string, number>();
   for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
@@ -359,9 +423,18 @@ const timing: Run = async (server) => {
   };
 };
 
+// Where demo logs in from every day, and where she logs in from for the first time (one new
+// address per login, none of them used by anything else in the run).
+const USUAL = '127.0.0.2';
+const newAddresses = (block: number) => addresses(250, block * 256 + 1);
+
 const loginFlood =
   (kind: 'unknown' | 'guesses'): Run =>
   async (server) => {
+    const demo = loginUrl(server, 'demo@quelt.test', 'Demo1234');
+    // Her last login, a day before the flood, from her usual address.
+    const last = await send(USUAL, demo);
+    if (envelope(last).status !== 'success') throw new Error(`demo's login: ${label(last)}`);
     const from = addresses(200);
     let done = false;
     let sequence = 0;
@@ -383,19 +456,33 @@ const loginFlood =
       }),
     );
     const rampStarted = performance.now();
+    // One every 2 s: each costs a hash, and more of them would crowd out the flood's queue
+    // they are measuring (a member logs in once).
+    const opening = Promise.all([
+      probe(demo, [USUAL], 2000, OPENING_SECONDS * 1000),
+      probe(demo, newAddresses(5), 2000, OPENING_SECONDS * 1000),
+    ]);
     while (answered.size < 256 && performance.now() - rampStarted < 180_000) await pause(250);
     const ramp = performance.now() - rampStarted;
+    const [openingUsual, openingNew] = await opening;
     measuring = true;
-    const login = member(loginUrl(server, 'demo@quelt.test', 'Demo1234'));
-    await pause(SECONDS * 1000);
-    const logins = await login.stop();
+    const [steadyUsual, steadyNew] = await Promise.all([
+      probe(demo, [USUAL], 1000, SECONDS * 1000),
+      probe(demo, newAddresses(6), 1000, SECONDS * 1000),
+    ]);
     measuring = false;
     done = true;
     await flood;
     return {
       [`${kind === 'unknown' ? 'unknown e-mails' : "guesses at demo's password"}: the first answer to each of the 256 after`]:
         seconds(ramp),
-      [`  then demo's login from a clean address, ${SECONDS} s`]: spread(logins),
+      [`  demo's login, one every 2 s, the first ${OPENING_SECONDS} s: from her usual address`]:
+        spreadOf(openingUsual),
+      [`  the first ${OPENING_SECONDS} s: from a new address each time`]: spreadOf(openingNew),
+      [`  once all 256 had an answer, one a second, ${SECONDS} s: from her usual address`]:
+        spreadOf(steadyUsual),
+      [`  once all 256 had an answer, one a second: from a new address each time`]:
+        spreadOf(steadyNew),
       '  what the flood got meanwhile': tally(labels) || 'nothing',
     };
   };

@@ -181,12 +181,14 @@ export function apiRoutes(ctx: ApiContext) {
    * closing an address would lock out everyone behind it. Failures on the account from
    * anywhere, and from the address on any account, slow the next attempts down instead
    * (OWASP's advice), and one address has at most 10 checks running at once. `check` hashes
-   * in the lane it is given: an address that failed lately waits apart from the members.
+   * in the lane it is given, taking turns with other addresses: an address that failed
+   * lately waits apart from the members, and the account from an address it logged in from
+   * lately goes ahead of them.
    */
   const checkPassword = async (
     request: FastifyRequest,
     email: string,
-    check: (lane: HashLane) => Promise<boolean>,
+    check: (lane: HashLane, from: string) => Promise<boolean>,
   ) => {
     const account = `cuenta:${email}`;
     const address = `direccion:${request.ip}`;
@@ -198,12 +200,15 @@ export function apiRoutes(ctx: ApiContext) {
     if (attempt.closedUntil !== null) throw new Refusal(waitMessage(attempt.closedUntil));
     let right = false;
     try {
-      right = await check(attempt.lane);
+      right = await check(attempt.lane, request.ip);
       return right;
     } finally {
       attempt.settle(right);
     }
   };
+
+  /** Once a password is proven, what follows is a member's: ahead of the others if it was. */
+  const provenLane = (lane: HashLane): HashLane => (lane === 'known' ? 'known' : 'member');
 
   /** Points the member at a stored picture, and only then deletes the one it replaced. */
   const replacePhoto = async (kind: 'perfil' | 'comunidad', member: MemberRow, saved: string) => {
@@ -254,8 +259,10 @@ export function apiRoutes(ctx: ApiContext) {
       }
       const member = store.memberByEmail(email);
       let stale = false;
-      const right = await checkPassword(request, email, async (lane) => {
-        const verdict = await passwords.verify(pass, member?.password_hash ?? null, lane);
+      let lane: HashLane = 'member';
+      const right = await checkPassword(request, email, async (given, from) => {
+        lane = given;
+        const verdict = await passwords.verify(pass, member?.password_hash ?? null, given, from);
         stale = verdict.stale;
         return member !== undefined && verdict.valid;
       });
@@ -263,7 +270,8 @@ export function apiRoutes(ctx: ApiContext) {
       if (stale) {
         // Made at an older cost: the right password is at hand to store it at today's. Lost
         // without harm if the password changed meanwhile.
-        store.replacePasswordHash(member.id, member.password_hash, await passwords.hash(pass));
+        const rehashed = await passwords.hash(pass, provenLane(lane), request.ip);
+        store.replacePasswordHash(member.id, member.password_hash, rehashed);
       }
       // The app keeps the token but never sends it back: members are known by usuario_id alone.
       return success('¡Bienvenido de nuevo!', {
@@ -289,7 +297,7 @@ export function apiRoutes(ctx: ApiContext) {
       const until = signups.take([`direccion:${request.ip}`]);
       if (until !== null) throw new Refusal(signupWaitMessage(until));
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
-      const passwordHash = await passwords.hash(password, 'signup');
+      const passwordHash = await passwords.hash(password, 'signup', request.ip);
       // Checked again after the wait: another registration may have taken the address meanwhile.
       if (store.memberByEmail(email)) throw new Refusal('Este correo ya está registrado.');
       store.insertMember({
@@ -344,24 +352,27 @@ export function apiRoutes(ctx: ApiContext) {
       const newPass = checkNewPassword(fields.new_pass, 'La nueva');
       const current = fields.current_pass;
       let stored = member.password_hash;
+      let lane: HashLane = 'member';
       // Guessing through this form counts against the account like guessing at login.
-      const right = await checkPassword(
-        request,
-        member.email,
-        async (lane) =>
-          couldBePassword(current) && (await passwords.verify(current, stored, lane)).valid,
-      );
+      const right = await checkPassword(request, member.email, async (given, from) => {
+        lane = given;
+        return (
+          couldBePassword(current) && (await passwords.verify(current, stored, given, from)).valid
+        );
+      });
       if (!right) throw new Refusal(WRONG_CURRENT);
+      lane = provenLane(lane);
       // Written only over the hash that was checked. If it moved meanwhile (another change,
       // or a login storing a stronger hash), the password is checked again against the new
       // one: the second of two changes made with the same current password finds it wrong.
       // Losing that race is no guess, so it is not counted as a failure.
       for (let tries = 0; tries < 3; tries++) {
-        if (store.replacePasswordHash(member.id, stored, await passwords.hash(newPass))) {
+        const made = await passwords.hash(newPass, lane, request.ip);
+        if (store.replacePasswordHash(member.id, stored, made)) {
           return success('Contraseña actualizada correctamente.');
         }
         stored = store.memberById(member.id)?.password_hash ?? null;
-        if (!(await passwords.verify(current, stored)).valid) break;
+        if (!(await passwords.verify(current, stored, lane, request.ip)).valid) break;
       }
       throw new Refusal(WRONG_CURRENT);
     });
@@ -448,10 +459,10 @@ export function apiRoutes(ctx: ApiContext) {
       // Anybody may ask, as anybody may sign up: it waits behind the members logging in. An
       // unknown e-mail takes as long as a hash without making one, so the time tells nothing.
       if (!member) {
-        await passwords.verify(code, null, 'signup');
+        await passwords.verify(code, null, 'signup', request.ip);
         return success(RECOVERY_SENT);
       }
-      const hash = await passwords.hash(code, 'signup');
+      const hash = await passwords.hash(code, 'signup', request.ip);
       store.saveRecoveryCode(member.id, hash, Date.now() + RECOVERY_CODE_MS);
       ctx.recoveryLog.write(`Código de recuperación de ${member.email}: ${code}`);
       return success(RECOVERY_SENT);
@@ -476,12 +487,12 @@ export function apiRoutes(ctx: ApiContext) {
         // Without a code to compare with, as long as a hash all the same: the time taken tells
         // no unknown e-mail, and no member without a live code, from one with it. An address
         // that typed wrong codes lately waits apart from the members.
-        right = (await passwords.verify(typed, codeHash, attempt.lane)).valid;
+        right = (await passwords.verify(typed, codeHash, attempt.lane, request.ip)).valid;
       } finally {
         attempt.settle(right);
       }
       if (!member || codeHash === null || !right) throw new Refusal(WRONG_CODE);
-      const passwordHash = await passwords.hash(password);
+      const passwordHash = await passwords.hash(password, 'member', request.ip);
       // Of two right codes sent at once, only the first to get here uses it.
       if (!store.resetPassword(member.id, codeHash, passwordHash)) throw new Refusal(WRONG_CODE);
       return success('Contraseña actualizada. Ya puedes ingresar.');

@@ -18,13 +18,15 @@ const MAX_R = 16;
 const MAX_P = 4;
 
 /**
- * Who waits for a hash. `member`: a login or password change from a client address with no
- * recent failure, and what a member does once in (a sign-up's is `signup`). `suspect`: one
- * from an address that failed recently. Members go first,
- * then sign-ups; sign-ups and suspects together never hold every slot, so a flood of either
- * leaves the members a slot of their own.
+ * Who waits for a hash. `known`: a login or password change for an account from an address
+ * it logged in from lately, while that address has no recent failure: a flood from new
+ * addresses cannot fill it. `member`: one from another address with no recent failure, and
+ * what a member does once in (a sign-up's is `signup`). `suspect`: one from an address that
+ * failed recently. The known go first, then the members, then sign-ups; sign-ups and
+ * suspects together never hold every slot, so a flood of either leaves the others a slot of
+ * their own.
  */
-export type HashLane = 'member' | 'suspect' | 'signup';
+export type HashLane = 'known' | 'member' | 'suspect' | 'signup';
 
 /**
  * How many hashes run at once. scrypt runs on Node's thread pool (4 threads unless
@@ -34,16 +36,27 @@ export type HashLane = 'member' | 'suspect' | 'signup';
 export const hashSlotsFor = (threadPool = Number(process.env['UV_THREADPOOL_SIZE']) || 4) =>
   Math.max(1, Math.floor(threadPool / 2));
 
-const LANES: readonly HashLane[] = ['member', 'signup', 'suspect'];
+const LANES: readonly HashLane[] = ['known', 'member', 'signup', 'suspect'];
 
-/** A small queue in front of the hashes: `slots` at once, members first. */
+/**
+ * A small queue in front of the hashes: `slots` at once, lane by lane. Inside a lane, the
+ * sources waiting (client addresses) take turns, one hash each: one address's many attempts
+ * hold another's back by one of them, not by all.
+ */
 export class HashSlots {
   private running = 0;
-  private readonly runningIn: Record<HashLane, number> = { member: 0, suspect: 0, signup: 0 };
-  private readonly waiting: Record<HashLane, Array<() => void>> = {
-    member: [],
-    suspect: [],
-    signup: [],
+  private readonly runningIn: Record<HashLane, number> = {
+    known: 0,
+    member: 0,
+    suspect: 0,
+    signup: 0,
+  };
+  // Per lane, what waits from each source; a Map's order is the order of the turns.
+  private readonly waiting: Record<HashLane, Map<string, Array<() => void>>> = {
+    known: new Map(),
+    member: new Map(),
+    suspect: new Map(),
+    signup: new Map(),
   };
   private readonly otherSlots: number;
 
@@ -51,9 +64,9 @@ export class HashSlots {
     this.otherSlots = Math.max(1, slots - 1);
   }
 
-  async run<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
+  async run<T>(lane: HashLane, work: () => Promise<T>, from = ''): Promise<T> {
     if (this.free(lane)) this.take(lane);
-    else await new Promise<void>((start) => this.waiting[lane].push(start));
+    else await new Promise<void>((start) => this.wait(lane, from, start));
     try {
       return await work();
     } finally {
@@ -65,7 +78,8 @@ export class HashSlots {
 
   private free(lane: HashLane) {
     const others = this.runningIn.signup + this.runningIn.suspect;
-    return this.running < this.slots && (lane === 'member' || others < this.otherSlots);
+    const anySlot = lane === 'known' || lane === 'member';
+    return this.running < this.slots && (anySlot || others < this.otherSlots);
   }
 
   private take(lane: HashLane) {
@@ -73,11 +87,29 @@ export class HashSlots {
     this.runningIn[lane] += 1;
   }
 
+  private wait(lane: HashLane, from: string, start: () => void) {
+    const queue = this.waiting[lane].get(from);
+    if (queue) queue.push(start);
+    else this.waiting[lane].set(from, [start]);
+  }
+
+  /** The next of a lane: the first source's first, that source then going to the back. */
+  private turn(lane: HashLane) {
+    const sources = this.waiting[lane];
+    const first = sources.entries().next();
+    if (first.done) return undefined;
+    const [from, queue] = first.value;
+    sources.delete(from);
+    const start = queue.shift();
+    if (queue.length > 0) sources.set(from, queue);
+    return start;
+  }
+
   private next() {
     for (const lane of LANES) {
-      while (this.waiting[lane].length > 0 && this.free(lane)) {
+      while (this.waiting[lane].size > 0 && this.free(lane)) {
         this.take(lane);
-        this.waiting[lane].shift()?.();
+        this.turn(lane)?.();
       }
     }
   }
@@ -146,9 +178,10 @@ export class Passwords {
       new Promise<void>((resolve) => setTimeout(resolve, ms)),
   ) {}
 
-  async hash(password: string, lane: HashLane = 'member'): Promise<string> {
+  /** `from`: where the request comes from, whose hashes take turns with other sources'. */
+  async hash(password: string, lane: HashLane = 'member', from = ''): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.slots.run(lane, () => this.timed(password, salt));
+    const key = await this.slots.run(lane, () => this.timed(password, salt), from);
     const { N, r, p } = this.cost;
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
@@ -164,33 +197,40 @@ export class Passwords {
     password: string,
     stored: string | null,
     lane: HashLane = 'member',
+    from = '',
   ): Promise<Verdict> {
     const hash = parse(stored);
     if (!hash) {
-      await this.standIn(password, lane);
+      await this.standIn(password, lane, from);
       return { valid: false, stale: false };
     }
-    const actual = await this.slots.run(lane, () =>
-      sameCost(hash.cost, this.cost)
-        ? this.timed(password, hash.salt)
-        : derive(password, hash.salt, hash.cost),
+    const actual = await this.slots.run(
+      lane,
+      () =>
+        sameCost(hash.cost, this.cost)
+          ? this.timed(password, hash.salt)
+          : derive(password, hash.salt, hash.cost),
+      from,
     );
     const valid = actual.length === hash.key.length && timingSafeEqual(actual, hash.key);
     return { valid, stale: valid && !sameCost(hash.cost, this.cost) };
   }
 
-  /** As long as a hash, in the same lane, without one (but to measure one now and then). */
-  private async standIn(password: string, lane: HashLane) {
+  /**
+   * As long as a hash, in the same lane and turn, without one (but to measure one now and
+   * then): the turn taken, the slot is handed on at once, and the wait is a timer's.
+   */
+  private async standIn(password: string, lane: HashLane, from: string) {
     const newest = this.times[this.times.length - 1];
     if ((!newest || Date.now() - newest.at > TIMES_FRESH_MS) && !this.measuring) {
       // One at a time: a flood of unknown e-mails makes one hash a minute, not one each.
       this.measuring = this.slots
-        .run(lane, () => this.timed(password, this.dummySalt))
+        .run(lane, () => this.timed(password, this.dummySalt), from)
         .then(() => undefined)
         .finally(() => (this.measuring = null));
       return this.measuring;
     }
-    await this.slots.run(lane, async () => undefined);
+    await this.slots.run(lane, async () => undefined, from);
     const ms = this.times[randomInt(Math.max(1, this.times.length))]?.ms;
     // Nothing measured yet: as long as the first measure takes.
     return ms === undefined ? this.measuring : this.sleep(ms);

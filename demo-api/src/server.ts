@@ -37,6 +37,12 @@ export const APP_ORIGINS = [
   'http://localhost',
 ] as const;
 
+/**
+ * How long an address an account logged in from keeps its logins there ahead of those from
+ * addresses it never came from.
+ */
+export const KNOWN_FOR_MS = 30 * 24 * 60 * 60_000;
+
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
@@ -246,7 +252,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         store,
         uploads,
         passwords,
-        throttle: new FailureThrottle(),
+        // The addresses each account logged in from, for a month after its last login there.
+        throttle: new FailureThrottle({ knownForMs: KNOWN_FOR_MS }),
         signups: new FailureThrottle({ limit: options.signupsPerAddress ?? 10 }),
         siteBase: publicBase,
         recoveryLog: options.recoveryLog ?? { write: (line) => console.log(line) },

@@ -9,7 +9,15 @@ export interface ThrottleOptions {
   slowStepMs?: number;
   /** The longest wait. Default 4 s: well inside the 20 s the app waits for an answer. */
   slowMaxMs?: number;
-  /** Keys remembered at most; the least recently failed are forgotten first. */
+  /**
+   * How long a closing key stays known after an attempt at it succeeded: a clean attempt at
+   * a known key goes in the known lane. Default 0: none is known.
+   */
+  knownForMs?: number;
+  /**
+   * Keys remembered at most, of those that failed and of those known each; the least
+   * recently failed, or succeeded, are forgotten first.
+   */
   maxKeys?: number;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
@@ -19,10 +27,11 @@ export interface Attempt {
   /** When the first closed key opens again; null when the attempt may go ahead. */
   closedUntil: number | null;
   /**
-   * Where its hash waits: `member` when the attempt is clean (see `OtherKeys.from`),
-   * `suspect` otherwise.
+   * Where its hash waits: `member` when the attempt is clean (see `OtherKeys.from`), `known`
+   * when it is clean and a closing key of it succeeded lately (`knownForMs`), `suspect`
+   * otherwise.
    */
-  lane: 'member' | 'suspect';
+  lane: 'known' | 'member' | 'suspect';
   /** Tells how the attempt ended; call it exactly once, whatever happens. */
   settle(right: boolean): void;
 }
@@ -36,9 +45,10 @@ export interface OtherKeys {
   /**
    * Where the attempt comes from (the client address). With no failure in the window, the
    * attempt is clean: it does not wait for the slowing keys (a member is not held up by
-   * guesses at her account from elsewhere), and its hash goes in the members' lane.
-   * Otherwise its hash goes in the suspects' lane. Without it, every attempt waits for its
-   * slowing keys and goes in the members' lane.
+   * guesses at her account from elsewhere), and its hash goes in the members' lane (the
+   * known lane if a closing key of it succeeded lately). Otherwise its hash goes in the
+   * suspects' lane. Without it, every attempt waits for its slowing keys and goes in the
+   * members' lane.
    */
   from?: string;
 }
@@ -49,7 +59,9 @@ export interface OtherKeys {
  * leaves the window. A slowing key (the account from anywhere, the address on any account)
  * is never closed, so nobody can lock a member out or everybody behind one address: it
  * only makes attempts wait, longer with each failure. Only failures count, so members who
- * log in again and again are never held up.
+ * log in again and again are never held up. Told to (`knownForMs`), it also remembers the
+ * closing keys that succeeded, the account from an address it logged in from, whose next
+ * clean attempts go ahead of those from addresses it has never come from.
  */
 export class FailureThrottle {
   private readonly limit: number;
@@ -57,11 +69,14 @@ export class FailureThrottle {
   private readonly slowAfter: number;
   private readonly slowStepMs: number;
   private readonly slowMaxMs: number;
+  private readonly knownForMs: number;
   private readonly maxKeys: number;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   // Failure times per key, oldest first; the Map's order is the order of the last failure.
   private readonly failures = new Map<string, number[]>();
+  // When each closing key last succeeded; the Map's order is that order.
+  private readonly succeeded = new Map<string, number>();
   // Attempts let through and not settled yet, per key.
   private readonly checking = new Map<string, number>();
   private waiting: Array<() => void> = [];
@@ -72,6 +87,7 @@ export class FailureThrottle {
     this.slowAfter = options.slowAfter ?? this.limit;
     this.slowStepMs = options.slowStepMs ?? 500;
     this.slowMaxMs = options.slowMaxMs ?? 4_000;
+    this.knownForMs = options.knownForMs ?? 0;
     this.maxKeys = options.maxKeys ?? 100_000;
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -118,13 +134,14 @@ export class FailureThrottle {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
     const clean = from !== undefined && this.recent(from).length === 0;
+    const known = clean && closing.some((key) => this.known(key));
     const held = [...new Set([...closing, ...queueing])];
     for (const key of held) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
     const counted = [...new Set([...closing, ...slowing, ...(from === undefined ? [] : [from])])];
     let settled = false;
     const attempt: Attempt = {
       closedUntil: null,
-      lane: from === undefined || clean ? 'member' : 'suspect',
+      lane: known ? 'known' : from === undefined || clean ? 'member' : 'suspect',
       settle: (right) => {
         if (settled) return;
         settled = true;
@@ -134,6 +151,7 @@ export class FailureThrottle {
           else this.checking.set(key, left);
         }
         if (!right) for (const key of counted) this.fail(key);
+        else if (this.knownForMs > 0) for (const key of closing) this.succeed(key);
         const waiting = this.waiting;
         this.waiting = [];
         for (const wake of waiting) wake();
@@ -164,6 +182,24 @@ export class FailureThrottle {
       if (oldest === undefined) break;
       this.failures.delete(oldest);
     }
+  }
+
+  private succeed(key: string) {
+    this.succeeded.delete(key);
+    this.succeeded.set(key, this.now());
+    while (this.succeeded.size > this.maxKeys) {
+      const oldest = this.succeeded.keys().next().value;
+      if (oldest === undefined) break;
+      this.succeeded.delete(oldest);
+    }
+  }
+
+  private known(key: string) {
+    const at = this.succeeded.get(key);
+    if (at === undefined) return false;
+    if (this.now() - at < this.knownForMs) return true;
+    this.succeeded.delete(key);
+    return false;
   }
 
   private recent(key: string): number[] {

@@ -108,7 +108,7 @@ describe('the queue in front of the hashes', () => {
   const controlled = (slots: HashSlots) => {
     const started: string[] = [];
     const finish = new Map<string, () => void>();
-    const start = (lane: HashLane, name: string) =>
+    const start = (lane: HashLane, name: string, from?: string) =>
       slots.run(
         lane,
         () =>
@@ -116,6 +116,7 @@ describe('the queue in front of the hashes', () => {
             started.push(name);
             finish.set(name, done);
           }),
+        from,
       );
     const end = async (name: string) => {
       finish.get(name)?.();
@@ -172,6 +173,39 @@ describe('the queue in front of the hashes', () => {
     await end('m2');
     // Sign-ups before suspects, once the members are served.
     expect(started).toEqual(['x1', 'm1', 'm2', 's1']);
+  });
+
+  it('serves the known lane before the members, and lets it take every slot as they may', async () => {
+    const { started, start, end } = controlled(new HashSlots(2));
+    void start('member', 'm1');
+    void start('member', 'm2');
+    for (const [lane, name] of [
+      ['suspect', 'x1'],
+      ['signup', 's1'],
+      ['member', 'm3'],
+      ['known', 'k1'],
+      ['known', 'k2'],
+    ] as const)
+      void start(lane, name);
+    await settle();
+    await end('m1');
+    await end('m2');
+    expect(started).toEqual(['m1', 'm2', 'k1', 'k2']);
+    await end('k1');
+    expect(started).toEqual(['m1', 'm2', 'k1', 'k2', 'm3']);
+  });
+
+  it('takes the sources waiting in a lane in turn: many from one do not hold back another', async () => {
+    const { started, start, end } = controlled(new HashSlots(1));
+    void start('member', 'held', 'x');
+    for (const name of ['a1', 'a2', 'a3']) void start('member', name, 'A');
+    void start('member', 'b1', 'B');
+    await settle();
+    await end('held');
+    // One that comes later waits behind the sources already waiting, not behind all of A's.
+    void start('member', 'd1', 'D');
+    for (const name of ['a1', 'b1', 'a2', 'd1']) await end(name);
+    expect(started).toEqual(['held', 'a1', 'b1', 'a2', 'd1', 'a3']);
   });
 
   it('takes half of the thread pool', () => {

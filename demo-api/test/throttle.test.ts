@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Attempt, FailureThrottle } from '../src/throttle.ts';
+import { type Attempt, FailureThrottle, type ThrottleOptions } from '../src/throttle.ts';
 import {
   type Answer,
   from,
@@ -143,6 +143,60 @@ describe('failure throttle', () => {
   });
 });
 
+describe('keys that succeeded lately', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  let now = 0;
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+  const knowing = (options: ThrottleOptions = {}) =>
+    new FailureThrottle({ limit: 3, knownForMs: 30 * DAY, now: () => now, ...options });
+  /** The lane of an attempt at `key` from `from`, which then ends as `right` says. */
+  const attempt = async (t: FailureThrottle, key: string, from: string, right = true) => {
+    const entered = await t.enter([key], { from });
+    entered.settle(right);
+    return entered.lane;
+  };
+
+  it('put a clean attempt at a key that succeeded in the known lane: that key only, and only while its source is clean', async () => {
+    const t = knowing();
+    expect(await attempt(t, 'demo casa', 'casa')).toBe('member');
+    expect(await attempt(t, 'demo casa', 'casa')).toBe('known');
+    // Another account from that address, and the account from elsewhere, are not known.
+    expect(await attempt(t, 'basico casa', 'casa')).toBe('member');
+    expect(await attempt(t, 'demo calle', 'calle', false)).toBe('member');
+    // A failure makes nothing known: once it has left the window, calle is only clean.
+    now += 15 * MINUTE;
+    expect(await attempt(t, 'demo calle', 'calle')).toBe('member');
+    // Once its address failed (a typo, or someone else behind it), a known key is a suspect's.
+    expect(await attempt(t, 'basico casa', 'casa', false)).toBe('known');
+    expect(await attempt(t, 'demo casa', 'casa')).toBe('suspect');
+    // A throttle not told how long to remember (the recovery codes') knows nothing.
+    const forgetful = new FailureThrottle({ now: () => now });
+    await attempt(forgetful, 'demo casa', 'casa');
+    expect(await attempt(forgetful, 'demo casa', 'casa')).toBe('member');
+  });
+
+  it('are forgotten 30 days after their last success, and the least recently succeeded first past the size', async () => {
+    const t = knowing();
+    await attempt(t, 'demo casa', 'casa');
+    const lanes = [];
+    for (const days of [29, 29, 30]) {
+      now += days * DAY;
+      lanes.push(await attempt(t, 'demo casa', 'casa'));
+    }
+    expect(lanes).toEqual(['known', 'known', 'member']);
+
+    const small = knowing({ maxKeys: 2 });
+    for (const key of ['a', 'b', 'a', 'c']) await attempt(small, key, `desde ${key}`);
+    // b last succeeded longest ago: forgotten when c came. (b is asked last: asking succeeds.)
+    const known = [];
+    for (const key of ['a', 'c', 'b']) known.push(await attempt(small, key, `desde ${key}`));
+    expect(known).toEqual(['known', 'known', 'member']);
+  });
+});
+
 describe('password attempts', () => {
   const WAIT = 'Demasiados intentos fallidos. Vuelve a intentarlo en 15 minutos.';
   const WRONG = 'Correo o contraseña incorrectos.';
@@ -262,6 +316,64 @@ describe('password attempts', () => {
     }
     expect((await change()).message).toBe(WAIT);
     expect((await login(email, password)).message).toBe(WAIT);
+  });
+});
+
+describe('logins while guesses queue for the hashes', () => {
+  let t: TestServer;
+  // Hashes slow enough that guesses sent at once wait for each other.
+  beforeEach(async () => {
+    t = await startTestServer({ passwordCost: { N: 2 ** 15, r: 8, p: 1 } });
+  });
+  afterEach(() => t.stop());
+
+  /**
+   * Sends the guesses at once, then, once they wait, the member's login: how many guesses had
+   * been answered when she got in.
+   */
+  const guessesAnsweredBefore = async (
+    guesses: Array<{ from: string; user: string }>,
+    login: { from: string; user: string },
+  ) => {
+    let answered = 0;
+    const sent = guesses.map(({ from: address, user }, i) =>
+      from(t, address)
+        .get('login', { user, pass: `adivina${i}` })
+        .then(() => (answered += 1)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const member = await from(t, login.from).get('login', { user: login.user, pass: PASSWORD });
+    const before = answered;
+    await Promise.all(sent);
+    expect(member.status).toBe('success');
+    return before;
+  };
+
+  it('a member from an address she logged in from goes ahead of guesses from 40 new addresses', async () => {
+    expect(
+      (await from(t, '127.0.0.2').get('login', { user: 'demo@quelt.test', pass: PASSWORD })).status,
+    ).toBe('success');
+    const guesses = Array.from({ length: 40 }, (_, i) => ({
+      from: `127.0.1.${i + 1}`,
+      user: 'demo@quelt.test',
+    }));
+    const before = await guessesAnsweredBefore(guesses, {
+      from: '127.0.0.2',
+      user: 'demo@quelt.test',
+    });
+    expect(before).toBeLessThan(20);
+  });
+
+  it('ten guesses at once from one address hold back a member from another by one of them, not all', async () => {
+    const guesses = Array.from({ length: 10 }, () => ({
+      from: '127.0.1.50',
+      user: 'basico@quelt.test',
+    }));
+    const before = await guessesAnsweredBefore(guesses, {
+      from: '127.0.1.60',
+      user: 'red@quelt.test',
+    });
+    expect(before).toBeLessThanOrEqual(6);
   });
 });
 

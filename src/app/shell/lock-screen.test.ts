@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BIOMETRIC_LOCK_KEY, BiometricLock } from '../core/session/biometric-lock';
 import { BiometricOutcome } from '../core/device/device-biometrics';
-import { TOKEN_KEY, USER_KEY } from '../core/session/session-store';
-import { FakeDevice, setUpWithDevice, settle } from '../../testing/fake-device';
+import { SessionStore, TOKEN_KEY, USER_KEY } from '../core/session/session-store';
+import { FakeDevice, gate, setUpWithDevice, settle } from '../../testing/fake-device';
 import { MEMBER } from '../../testing/members';
 import { LockScreen } from './lock-screen';
 
@@ -15,13 +15,14 @@ describe('LockScreen', () => {
   let fixture: ComponentFixture<LockScreen>;
   let appRoot: HTMLElement;
 
-  const open = async (member: object = MEMBER, switchOn = true) => {
+  /** `arrival` holds every navigation until it settles, as a slow first draw of a tab would. */
+  const open = async (member: object = MEMBER, switchOn = true, arrival?: Promise<void>) => {
     device = await setUpWithDevice(
       {
         [USER_KEY]: JSON.stringify(member),
         ...(switchOn ? { [BIOMETRIC_LOCK_KEY]: '7' } : {}),
       },
-      [provideRouter([{ path: '**', children: [] }])],
+      [provideRouter([{ path: '**', children: [], canActivate: [() => arrival ?? true] }])],
     );
     device.secure.values.set(TOKEN_KEY, 'tok');
     await TestBed.inject(BiometricLock).start();
@@ -116,6 +117,22 @@ describe('LockScreen', () => {
     await redraw();
     expect(device.biometrics.reasons).toHaveLength(1);
     expect(text()).toBe('');
+  });
+
+  it('stays drawn through a logout until the login form shows, and starts one logout', async () => {
+    const arrived = gate();
+    await open(MEMBER, true, arrived.opened);
+    const ended = vi.spyOn(TestBed.inject(SessionStore), 'endSession');
+    button('Cerrar sesión').click();
+    button('Cerrar sesión').click();
+    await vi.waitFor(() => expect(device.storage.values.has(USER_KEY)).toBe(false));
+    fixture.detectChanges();
+    expect(text()).toBe('Quelt está bloqueado | Desbloquear | Cerrar sesión');
+    expect(inert()).toBe(true);
+    arrived.open();
+    await redraw();
+    expect(text()).toBe('');
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('"Cerrar sesión" ends the session without a prompt and leads to the login', async () => {

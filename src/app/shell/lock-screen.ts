@@ -15,6 +15,7 @@ import { firstNameOf } from '../core/format/first-name';
 import { PERFIL_PATH } from '../core/ui/app-paths';
 import { BiometricLock } from '../core/session/biometric-lock';
 import { InlineIcon } from '../core/ui/inline-icon';
+import { OneAtATime } from '../core/schedule/one-at-a-time';
 import { SessionStore } from '../core/session/session-store';
 
 const NOT_RECOGNISED =
@@ -56,7 +57,7 @@ const NOT_RECOGNISED =
       justify-content: center;
       gap: 12px;
       padding: calc(24px + env(safe-area-inset-top)) 32px calc(24px + env(safe-area-inset-bottom));
-      background: radial-gradient(circle at 15% 0, #262626 0, #000 55%) #000;
+      background: var(--quelt-black-banner);
       color: #fff;
       text-align: center;
       font-family: var(--ion-font-family, inherit);
@@ -64,7 +65,7 @@ const NOT_RECOGNISED =
 
     .mark {
       font-size: 56px;
-      color: var(--ion-color-tertiary, #f8a914);
+      color: var(--ion-color-tertiary);
     }
 
     h1 {
@@ -91,7 +92,7 @@ const NOT_RECOGNISED =
       @include round-action.round-action(
         var(--quelt-pink-strong),
         #fff,
-        $ring: var(--ion-color-tertiary, #f8a914),
+        $ring: var(--ion-color-tertiary),
         $ring-offset: 3px
       );
       width: 100%;
@@ -113,11 +114,10 @@ export class LockScreen {
   private readonly router = inject(Router);
 
   protected readonly icons = { lockClosedOutline };
-  protected readonly busy = signal(false);
   protected readonly message = signal('');
   /** The lock stays drawn through a logout until the login form shows in its place. */
-  private readonly leaving = signal(false);
-  protected readonly shown = computed(() => this.lock.locked() || this.leaving());
+  private readonly leaving = new OneAtATime();
+  protected readonly shown = computed(() => this.lock.locked() || this.leaving.busy());
 
   protected readonly firstName = computed(() => firstNameOf(this.session.user()?.nombre));
 
@@ -133,24 +133,18 @@ export class LockScreen {
     effect(() => this.unlockButton()?.nativeElement.focus());
   }
 
+  /** The lock opens one prompt at a time, so the buttons stay enabled and focus stays put. */
   protected async unlock(): Promise<void> {
-    // One prompt at a time: the buttons stay enabled so that focus stays where it was.
-    if (this.busy()) return;
-    this.busy.set(true);
     this.message.set('');
     const outcome = await this.lock.unlock();
-    this.busy.set(false);
     if (outcome === 'failed') this.message.set(NOT_RECOGNISED);
   }
 
   /** As the perfil tab's logout: the session ends and the login form shows. */
   protected async logout(): Promise<void> {
-    this.leaving.set(true);
-    try {
+    await this.leaving.run(async () => {
       await this.session.endSession();
       await this.router.navigateByUrl(PERFIL_PATH);
-    } finally {
-      this.leaving.set(false);
-    }
+    });
   }
 }

@@ -179,6 +179,18 @@ describe('BiometricLock', () => {
       expect(lock.locked()).toBe(locked);
     });
 
+    it('opens no second prompt while one shows: the second call counts as cancelled', async () => {
+      await start(ON_FOR_MEMBER);
+      let answer!: () => void;
+      device.biometrics.hold = new Promise((resolve) => (answer = resolve));
+      const first = lock.unlock();
+      expect(await lock.unlock()).toBe('cancelled');
+      answer();
+      expect(await first).toBe('success');
+      expect(device.biometrics.reasons).toHaveLength(1);
+      expect(lock.locked()).toBe(false);
+    });
+
     it("unlocks no session begun while the prompt was open, even the same member's", async () => {
       await start(ON_FOR_MEMBER);
       let answer!: () => void;

@@ -12,6 +12,7 @@ import { BiometricOutcome, DeviceBiometrics } from '../device/device-biometrics'
 import { DeviceApp } from '../device/device-app';
 import { ClockReading, DeviceClock } from '../device/device-clock';
 import { DeviceStorage } from '../device/device-storage';
+import { OneAtATime } from '../schedule/one-at-a-time';
 import { SessionStore } from './session-store';
 
 /** The member for whom the switch "Desbloquear con huella o rostro" is on, by id. */
@@ -77,6 +78,8 @@ export class BiometricLock {
   private readonly sessionKnown = signal(false);
   /** When the app left the foreground, by both clocks; `null` while it is in front. */
   private awaySince: ClockReading | null = null;
+  /** One system prompt at a time: one asked for while another shows is not opened. */
+  private readonly prompt = new OneAtATime();
 
   /** The switch is on for the member logged in. */
   readonly enabled = computed(() => {
@@ -132,9 +135,7 @@ export class BiometricLock {
     const memberId = this.session.memberId();
     const owner = this.session.owner();
     if (memberId === null || !this.enrolled()) return 'failed';
-    const outcome = await this.biometrics.authenticate(
-      'Confirma tu huella o rostro para activar el desbloqueo',
-    );
+    const outcome = await this.ask('Confirma tu huella o rostro para activar el desbloqueo');
     if (outcome !== 'success') return outcome;
     // A session begun while the prompt was open was not asked, even the same member's.
     if (this.session.owner() !== owner) return 'cancelled';
@@ -157,11 +158,16 @@ export class BiometricLock {
   async unlock(): Promise<BiometricOutcome> {
     const memberId = this.session.memberId();
     const owner = this.session.owner();
-    const outcome = await this.biometrics.authenticate('Desbloquea Quelt');
+    const outcome = await this.ask('Desbloquea Quelt');
     if (outcome === 'success' && memberId !== null && this.session.owner() === owner) {
       this.unlockedFor.set(memberId);
     }
     return outcome;
+  }
+
+  /** The system prompt, unless one shows already: that one answers, this one counts as cancelled. */
+  private async ask(reason: string): Promise<BiometricOutcome> {
+    return (await this.prompt.run(() => this.biometrics.authenticate(reason))) ?? 'cancelled';
   }
 
   private activeChanged(active: boolean): void {

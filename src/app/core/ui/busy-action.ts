@@ -1,26 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { OneAtATime } from '../schedule/one-at-a-time';
 
 /**
- * What a button does, once at a time: while its request is out, more taps do nothing. A
- * second "Actualizar Contraseña" sent after the first one went through is refused by the
- * server ("La contraseña actual es incorrecta."), and the member would think the change failed.
+ * What a button does, once at a time: while its request is out, more taps do nothing, and
+ * `busy` shows `BusyLabel`'s spinner. A second "Actualizar Contraseña" sent after the first
+ * one went through is refused by the server ("La contraseña actual es incorrecta."), and the
+ * member would think the change failed.
  */
-export class BusyAction {
-  private readonly running = signal(false);
-  /** The action is under way: the button shows `BusyLabel`'s spinner. */
-  readonly busy = this.running.asReadonly();
-
-  /** Runs `task` unless it is running already; a tap in between is dropped. */
-  async run(task: () => Promise<void>): Promise<void> {
-    if (this.running()) return;
-    this.running.set(true);
-    try {
-      await task();
-    } finally {
-      this.running.set(false);
-    }
-  }
-}
+export class BusyAction extends OneAtATime {}
 
 /**
  * A button's label that gives way to a small spinner while its action runs. The label

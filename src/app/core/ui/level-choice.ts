@@ -58,17 +58,18 @@ export function choiceName(choice: LevelChoice): string {
     :host {
       display: block;
     }
+    // One row while the counts fit it, two on a narrow phone: a choice scrolled out of
+    // sight would go unseen.
     .choices {
       display: flex;
-      gap: 8px;
-      overflow-x: auto;
+      flex-wrap: wrap;
+      gap: 6px;
       padding: 4px 0;
-      scrollbar-width: none;
     }
     .choice {
       flex: none;
       min-height: 36px;
-      padding: 0 14px;
+      padding: 0 10px;
       border: 1px solid rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.3);
       border-radius: 18px;
       background: transparent;

@@ -1,19 +1,56 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../device/debug-log';
+import { DeviceClipboard } from '../device/device-clipboard';
 import { DeviceShare } from '../device/device-share';
+import { Alerts } from './alerts';
+import { Toasts, problemToast, successToast } from './toasts';
 
-/** How a share ended: `unavailable` means the caller copies the link instead. */
+/** How a share ended: `unavailable` means nothing could share it. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 
+/** How a place confirms a copy, in its own words: an alert, or a short toast. */
+export type CopyConfirmation = { readonly alert: string } | { readonly toast: string };
+
+/** What the member reads wherever a copy fails. */
+export const NOT_COPIED = 'No se pudo copiar el enlace automáticamente.';
+
 /**
- * "Compartir" beside a link: the link goes to the system share sheet, as the box shows it.
- * Where the phone or browser cannot share, the caller copies the link instead and confirms
- * as its copy button does. A member who closes the sheet without choosing sees nothing.
+ * "Copiar" and "Compartir" beside a link. A copy is confirmed in the place's own words; one
+ * the phone refuses is logged and told in a toast, the same everywhere. "Compartir" hands the
+ * link to the system share sheet, as the box shows it; where the phone or browser cannot
+ * share, the link is copied instead, as its copy button does. A member who closes the sheet
+ * without choosing sees nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkShare {
   private readonly device = inject(DeviceShare);
+  private readonly clipboard = inject(DeviceClipboard);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
   private readonly log = inject(DebugLog);
+
+  /** Copies `text`; resolves once the confirmation has shown (an alert: closed). */
+  async copy(text: string, confirmation: CopyConfirmation): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+    } catch (error) {
+      this.log.error('Error al copiar:', errorName(error));
+      void this.toasts.show(problemToast(NOT_COPIED));
+      return;
+    }
+    if ('alert' in confirmation) await this.alerts.show(confirmation.alert);
+    else void this.toasts.show(successToast(confirmation.toast, 2000));
+  }
+
+  /** "Compartir": `share`, and where nothing could share, `copied` is copied instead. */
+  async shareOrCopy(
+    url: string | null,
+    text: string,
+    copied: string,
+    confirmation: CopyConfirmation,
+  ): Promise<void> {
+    if ((await this.share(url, text)) === 'unavailable') await this.copy(copied, confirmation);
+  }
 
   /** Shares `url` with `text` before it; with no `url`, the text alone. */
   async share(url: string | null, text: string): Promise<ShareOutcome> {

@@ -10,6 +10,16 @@ export interface ToastRequest {
   readonly button?: { readonly text: string; readonly handler: () => void };
 }
 
+/** A toast at the bottom that says something went through; 2000 ms for what the phone did itself (a link copied). */
+export function successToast(message: string, duration: 2000 | 3000 = 3000): ToastRequest {
+  return { message, duration, color: 'success', position: 'bottom' };
+}
+
+/** A toast at the bottom that says something did not work. */
+export function problemToast(message: string): ToastRequest {
+  return { message, duration: 3000, color: 'danger', position: 'bottom' };
+}
+
 /** Toasts: short messages that close by themselves. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicToasts(inject(Injector)) })
 export abstract class Toasts {

@@ -12,17 +12,19 @@ import {
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { messageOr } from '../../core/api/answer-fields';
 import { QueltApi } from '../../core/api/quelt-api';
-import { DebugLog } from '../../core/device/debug-log';
 import { SessionStore } from '../../core/session/session-store';
 import { Alerts } from '../../core/ui/alerts';
 import { BusyAction, BusyLabel } from '../../core/ui/busy-action';
+import { OutcomeNotices, OutcomeTexts } from '../../core/ui/outcome-notices';
 import { WithdrawalTerms, checkWithdrawal, digitsOfCents, moneyOfCents } from './withdrawal';
 
-/** What the member reads when the server answers without saying anything. */
-const REQUEST_SENT = 'Tu solicitud de retiro fue enviada.';
-const REQUEST_REFUSED = 'No se pudo solicitar el retiro.';
+// The success is told once the dialog has closed.
+const REQUEST: OutcomeTexts = {
+  failed: 'Error al conectar con el servidor.',
+  failureLog: 'Error al solicitar retiro:',
+  refused: 'No se pudo solicitar el retiro.',
+};
 
 /**
  * "Solicitar retiro": the amount to withdraw, checked on the phone against the minimum and
@@ -40,7 +42,7 @@ export class WithdrawalDialog {
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(Alerts);
-  private readonly log = inject(DebugLog);
+  private readonly notices = inject(OutcomeNotices);
 
   readonly terms = input.required<WithdrawalTerms>();
   readonly open = model.required<boolean>();
@@ -76,21 +78,13 @@ export class WithdrawalDialog {
       ['usuario_id', this.session.memberId() ?? ''],
       ['monto', check.monto],
     ]);
-    switch (outcome.kind) {
-      case 'failed':
-        this.log.error('Error al solicitar retiro:', outcome.failure);
-        await this.alerts.show('Error al conectar con el servidor.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, REQUEST_REFUSED));
-        return;
-      case 'success':
-        // Closed before the alert opens: Ionic hides the screen from screen readers while an
-        // overlay shows, and an alert raised while the dialog was still closing left it hidden.
-        await this.modal().dismiss();
-        this.open.set(false);
-        this.requested.emit();
-        await this.alerts.show(messageOr(outcome.answer.message, REQUEST_SENT));
-    }
+    const answer = await this.notices.show(outcome, REQUEST);
+    if (answer === null) return;
+    // Closed before the alert opens: Ionic hides the screen from screen readers while an
+    // overlay shows, and an alert raised while the dialog was still closing left it hidden.
+    await this.modal().dismiss();
+    this.open.set(false);
+    this.requested.emit();
+    await this.notices.confirm(answer, 'Tu solicitud de retiro fue enviada.');
   }
 }

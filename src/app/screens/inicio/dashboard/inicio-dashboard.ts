@@ -11,10 +11,9 @@ import briefcaseOutline from 'ionicons-svg/briefcase-outline.svg';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { asFlag, asText } from '../../../core/api/answer-fields';
 import { DebugLog } from '../../../core/device/debug-log';
-import { DeviceClipboard } from '../../../core/device/device-clipboard';
 import { formatCount } from '../../../core/format/display-formats';
 import { firstNameOf } from '../../../core/format/first-name';
-import { LinkShare } from '../../../core/ui/link-share';
+import { CopyConfirmation, LinkShare } from '../../../core/ui/link-share';
 import { LoadStatus } from '../../../core/ui/load-status';
 import { PictureFallback } from '../../../core/ui/picture-fallback';
 import { SessionStore } from '../../../core/session/session-store';
@@ -23,7 +22,6 @@ import { PLAN_IDS } from '../../../core/api/site-links';
 import { SystemBrowser } from '../../../core/device/system-browser';
 import { PurchasedProduct } from './purchased-product';
 import { ProductLoad } from './product-load';
-import { InicioToasts } from './inicio-toasts';
 import { ProductCard } from './product-card';
 import { ProductView, productViewOf, referralLinkOf } from './product-view';
 import { InicioUploads } from './inicio-uploads';
@@ -38,6 +36,7 @@ export const CARDS_PER_STEP = 24;
 
 /** What goes with a shared link. */
 export const SHARE_TEXT = 'Mira este producto:';
+const COPIED: CopyConfirmation = { toast: '¡Enlace de referido copiado!' };
 
 /**
  * The member's side of the home tab: the greeting, the community and results uploads when
@@ -53,10 +52,8 @@ export const SHARE_TEXT = 'Mira este producto:';
   styleUrl: './inicio-dashboard.scss',
 })
 export class InicioDashboard {
-  private readonly clipboard = inject(DeviceClipboard);
   private readonly browser = inject(SystemBrowser);
   private readonly linkShare = inject(LinkShare);
-  private readonly notices = inject(InicioToasts);
   private readonly log = inject(DebugLog);
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
   private readonly user = inject(SessionStore).user;
@@ -110,14 +107,12 @@ export class InicioDashboard {
   }
 
   copyLink(product: PurchasedProduct): Promise<void> {
-    return this.copy(this.getReferralLink(product));
+    return this.linkShare.copy(this.getReferralLink(product), COPIED);
   }
 
   /** "Compartir": the link as the card shows it; where nothing can share, it is copied. */
-  async shareLink(card: ProductView): Promise<void> {
-    if ((await this.linkShare.share(card.link, SHARE_TEXT)) === 'unavailable') {
-      await this.copy(card.link);
-    }
+  shareLink(card: ProductView): Promise<void> {
+    return this.linkShare.shareOrCopy(card.link, SHARE_TEXT, card.link, COPIED);
   }
 
   protected showMoreCards(): void {
@@ -126,16 +121,5 @@ export class InicioDashboard {
 
   protected goToCheckout(): void {
     this.checkout.emit(PLAN_IDS.intermediate);
-  }
-
-  private async copy(link: string): Promise<void> {
-    try {
-      await this.clipboard.write(link);
-    } catch (error) {
-      this.log.error('Error al copiar:', error);
-      this.notices.showError('No se pudo copiar el enlace automáticamente.');
-      return;
-    }
-    this.notices.showSuccess('¡Enlace de referido copiado!', 2000);
   }
 }

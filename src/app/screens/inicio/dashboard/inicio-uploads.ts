@@ -4,16 +4,16 @@ import peopleOutline from 'ionicons-svg/people-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import trophyOutline from 'ionicons-svg/trophy-outline.svg';
 import { InlineIcon } from '../../../core/ui/inline-icon';
-import { messageOr } from '../../../core/api/answer-fields';
 import { DebugLog } from '../../../core/device/debug-log';
 import { DeviceCamera, Picture } from '../../../core/device/device-camera';
 import { LoadingOverlay, ShownOverlay } from '../../../core/ui/loading-overlay';
+import { OutcomeNotices, OutcomeTexts } from '../../../core/ui/outcome-notices';
 import { PictureFallback } from '../../../core/ui/picture-fallback';
 import { ApiOutcome, QueltApi } from '../../../core/api/quelt-api';
 import { SessionStore } from '../../../core/session/session-store';
 import { sitePictureAddress } from '../../../core/api/site-links';
 import { APP_SETTINGS } from '../../../core/api/settings';
-import { InicioToasts } from './inicio-toasts';
+import { Toasts, problemToast } from '../../../core/ui/toasts';
 
 export type UploadEndpoint = 'subir_foto_comunidad' | 'subir_testimonio';
 
@@ -39,7 +39,13 @@ const RESULTS: UploadKind = {
 };
 
 const CANNOT_PROCESS = 'No se pudo procesar la imagen.';
-const CANNOT_CONNECT = 'Ocurrió un error al conectar con el servidor.';
+const UPLOAD: OutcomeTexts = {
+  failed: 'Ocurrió un error al conectar con el servidor.',
+  failureLog: 'Error uploading:',
+  refused: 'No se pudo subir la imagen.',
+  success: 'Imagen subida.',
+  form: 'toast',
+};
 
 /** How an upload ended, known once the overlay may close: the picture could not be read, or the server's outcome. */
 type UploadOutcome = ApiOutcome | { readonly kind: 'unreadable'; readonly error: unknown };
@@ -60,7 +66,8 @@ export class InicioUploads {
   private readonly loading = inject(LoadingOverlay);
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
-  private readonly notices = inject(InicioToasts);
+  private readonly notices = inject(OutcomeNotices);
+  private readonly toasts = inject(Toasts);
   private readonly log = inject(DebugLog);
   private readonly siteBase = inject(APP_SETTINGS).siteBase;
 
@@ -87,7 +94,7 @@ export class InicioUploads {
       overlay = await this.loading.show('Subiendo imagen...');
     } catch (error) {
       this.log.error('Error in processUpload:', error);
-      this.notices.showError(CANNOT_PROCESS);
+      void this.toasts.show(problemToast(CANNOT_PROCESS));
       return;
     }
     // The answer belongs to whoever was stored when the picture was sent.
@@ -103,21 +110,11 @@ export class InicioUploads {
 
     if (outcome.kind === 'unreadable') {
       this.log.error('Error in processUpload:', outcome.error);
-      this.notices.showError(CANNOT_PROCESS);
+      void this.toasts.show(problemToast(CANNOT_PROCESS));
       return;
     }
-    if (outcome.kind === 'failed') {
-      this.log.error('Error uploading:', outcome.failure);
-      this.notices.showError(CANNOT_CONNECT);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      this.notices.showError(messageOr(outcome.message, 'No se pudo subir la imagen.'));
-      return;
-    }
-    const answer = outcome.answer;
-    this.notices.showSuccess(messageOr(answer.message, 'Imagen subida.'), 3000);
-    if (endpoint === 'subir_foto_comunidad') {
+    const answer = await this.notices.show(outcome, UPLOAD);
+    if (answer !== null && endpoint === 'subir_foto_comunidad') {
       // For the member who sent it: a photo sent before a logout is nobody's now.
       this.session.updateUserFor(memberId, { foto_comunidad: answer['foto_comunidad'] });
     }

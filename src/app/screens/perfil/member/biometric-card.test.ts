@@ -59,6 +59,19 @@ describe('PerfilPage, the fingerprint or face switch', () => {
     expect(h.device.storage.values.has(BIOMETRIC_LOCK_KEY)).toBe(false);
   });
 
+  it('opens one prompt for taps made while it shows, and ends as the prompt decided', async () => {
+    await open();
+    let answer!: () => void;
+    h.device.biometrics.hold = new Promise((resolve) => (answer = resolve));
+    for (let i = 0; i < 3; i++) await tap();
+    expect(toggle()?.checked).toBe(false);
+    answer();
+    await h.redraw();
+    expect(h.device.biometrics.reasons).toHaveLength(1);
+    expect(toggle()?.checked).toBe(true);
+    expect(h.device.storage.values.get(BIOMETRIC_LOCK_KEY)).toBe('7');
+  });
+
   it('turned off asks nothing and forgets the member', async () => {
     await open(true, true, { stored: { [BIOMETRIC_LOCK_KEY]: '7' } });
     await TestBed.inject(BiometricLock).unlock();

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ToggleChangeEventDetail } from '@ionic/core';
 import fingerPrintOutline from 'ionicons-svg/finger-print-outline.svg';
 import { Alerts } from '../../../core/ui/alerts';
 import { BiometricLock } from '../../../core/session/biometric-lock';
 import { InlineIcon } from '../../../core/ui/inline-icon';
+import { OneAtATime } from '../../../core/schedule/one-at-a-time';
 
 /**
  * The member's switch of the fingerprint or face lock, shown only where the phone can check
@@ -60,7 +61,8 @@ import { InlineIcon } from '../../../core/ui/inline-icon';
 export class BiometricCard {
   protected readonly lock = inject(BiometricLock);
   private readonly alerts = inject(Alerts);
-  private readonly asking = signal(false);
+  /** A tap while the phone answers the last one is undone, not sent. */
+  private readonly asking = new OneAtATime();
 
   protected readonly icons = { fingerPrintOutline };
 
@@ -68,24 +70,17 @@ export class BiometricCard {
     const toggle = event.target as HTMLElement & { checked: boolean };
     // The toggle moved under the finger; it shows what the lock is once the phone has answered.
     const showState = () => (toggle.checked = this.lock.enabled());
-    if (this.asking()) {
-      showState();
-      return;
-    }
-    this.asking.set(true);
     try {
-      if (!event.detail.checked) {
-        await this.lock.disable();
-        return;
-      }
-      const outcome = await this.lock.enable();
-      showState();
-      if (outcome === 'failed') {
-        await this.alerts.show('No se pudo activar el desbloqueo con huella o rostro.');
-      }
+      await this.asking.run(async () => {
+        if (!event.detail.checked) return this.lock.disable();
+        const outcome = await this.lock.enable();
+        showState();
+        if (outcome === 'failed') {
+          await this.alerts.show('No se pudo activar el desbloqueo con huella o rostro.');
+        }
+      });
     } finally {
       showState();
-      this.asking.set(false);
     }
   }
 }

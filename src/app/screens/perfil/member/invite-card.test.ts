@@ -3,6 +3,14 @@ import { MEMBER } from '../../../../testing/members';
 import { ScreenHarness } from '../../../../testing/screen-harness';
 import { PerfilPage } from '../perfil.page';
 
+/** What every copy button shows when the phone refuses the copy. */
+const NOT_COPIED = {
+  message: 'No se pudo copiar el enlace automáticamente.',
+  duration: 3000,
+  color: 'danger',
+  position: 'bottom',
+};
+
 describe('PerfilPage, the invite card', () => {
   let h: ScreenHarness<PerfilPage>;
 
@@ -58,12 +66,13 @@ describe('PerfilPage, the invite card', () => {
     expect(h.text()).toContain(`${TEST_SITE}/?ref=a b&c`);
   });
 
-  it('shows and logs nothing when the clipboard refuses', async () => {
+  it('says so in a toast when the clipboard refuses, as every copy button does', async () => {
     await open();
     h.device.clipboard.fail = true;
     await tap(h.button('Copiar código de referido'));
     expect(h.device.alerts.messages).toEqual([]);
-    expect(h.device.log.allText()).toBe('');
+    expect(h.device.toasts.shown).toEqual([NOT_COPIED]);
+    expect(h.device.log.errors).toEqual([['Error al copiar:', 'Error']]);
   });
 
   describe('Compartir', () => {
@@ -110,7 +119,7 @@ describe('PerfilPage, the invite card', () => {
       },
     );
 
-    it('copies the link when the sheet fails, and shows nothing when the clipboard refuses too', async () => {
+    it('copies the link when the sheet fails, and says so when the clipboard refuses too', async () => {
       await open();
       const link = `${TEST_SITE}/registro?ref=ANA2026`;
       h.device.share.next = new DOMException('no', 'NotAllowedError');
@@ -120,6 +129,7 @@ describe('PerfilPage, the invite card', () => {
       h.device.clipboard.fail = true;
       await tap(buttonIn(link, 'Compartir'));
       expect(h.device.alerts.messages).toEqual(['Copiado al portapapeles']);
+      expect(h.device.toasts.shown).toEqual([NOT_COPIED]);
     });
 
     it('shows nothing when the member closes the sheet', async () => {

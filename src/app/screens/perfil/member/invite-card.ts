@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import copyOutline from 'ionicons-svg/copy-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
-import { Alerts } from '../../../core/ui/alerts';
-import { DeviceClipboard } from '../../../core/device/device-clipboard';
 import { InlineIcon } from '../../../core/ui/inline-icon';
-import { LinkShare } from '../../../core/ui/link-share';
+import { CopyConfirmation, LinkShare } from '../../../core/ui/link-share';
 import { InviteQr } from './invite-qr';
 import { InviteView } from './member-view';
+
+const COPIED: CopyConfirmation = { alert: 'Copiado al portapapeles' };
 
 /** One box of the card: a label above a line of text, copied and shared as it shows. */
 interface InviteBox {
@@ -30,8 +30,6 @@ interface InviteBox {
   imports: [InlineIcon, IonButton, InviteQr],
 })
 export class InviteCard {
-  private readonly alerts = inject(Alerts);
-  private readonly clipboard = inject(DeviceClipboard);
   private readonly linkShare = inject(LinkShare);
 
   readonly invite = input.required<InviteView>();
@@ -64,25 +62,18 @@ export class InviteCard {
     ];
   });
 
-  /** A refused clipboard shows nothing and logs nothing: the member sees no confirmation. */
-  async copyToClipboard(text: string): Promise<void> {
-    try {
-      await this.clipboard.write(text);
-    } catch {
-      return;
-    }
-    await this.alerts.show('Copiado al portapapeles');
+  copyToClipboard(text: string): Promise<void> {
+    return this.linkShare.copy(text, COPIED);
   }
 
   /**
    * The system share sheet; where there is none, the copy button's work instead. The bare
    * code is not an address: it goes as the sentence's end, not as a link.
    */
-  async shareLink(box: InviteBox): Promise<void> {
+  shareLink(box: InviteBox): Promise<void> {
     const intro = 'Únete a mi equipo en Quelt:';
-    const outcome = box.isCode
-      ? await this.linkShare.share(null, `${intro} ${box.text}`)
-      : await this.linkShare.share(box.text, intro);
-    if (outcome === 'unavailable') await this.copyToClipboard(box.text);
+    return box.isCode
+      ? this.linkShare.shareOrCopy(null, `${intro} ${box.text}`, box.text, COPIED)
+      : this.linkShare.shareOrCopy(box.text, intro, box.text, COPIED);
   }
 }

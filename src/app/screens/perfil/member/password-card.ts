@@ -3,15 +3,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import keyOutline from 'ionicons-svg/key-outline.svg';
 import { Alerts } from '../../../core/ui/alerts';
-import { messageOr } from '../../../core/api/answer-fields';
 import { BusyAction, BusyLabel } from '../../../core/ui/busy-action';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { QueltApi } from '../../../core/api/quelt-api';
+import { OutcomeNotices, OutcomeTexts } from '../../../core/ui/outcome-notices';
 import { SessionStore } from '../../../core/session/session-store';
 
-/** What the member reads when the server answers without saying anything. */
-const PASSWORD_CHANGED = 'Contraseña actualizada.';
-const PASSWORD_REFUSED = 'No se pudo cambiar la contraseña.';
+const CHANGE: OutcomeTexts = {
+  failed: 'Error al cambiar la contraseña.',
+  refused: 'No se pudo cambiar la contraseña.',
+  success: 'Contraseña actualizada.',
+};
 
 /**
  * Current, new and repeated password, checked here and sent from here. The member stays
@@ -28,6 +30,7 @@ export class PasswordCard {
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(OutcomeNotices);
 
   /** The member's login, so that a password manager knows whose password changes. */
   readonly username = input.required<string>();
@@ -66,19 +69,10 @@ export class PasswordCard {
       ['new_pass', next],
     ]);
     // Shown even after a logout: the change went to the server either way.
-    switch (outcome.kind) {
-      case 'failed':
-        await this.alerts.show('Error al cambiar la contraseña.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, PASSWORD_REFUSED));
-        return;
-      case 'success':
-        await this.alerts.show(messageOr(outcome.answer.message, PASSWORD_CHANGED));
-        this.currentPass.set('');
-        this.newPass.set('');
-        this.confirmNewPass.set('');
-    }
+    if ((await this.notices.show(outcome, CHANGE)) === null) return;
+    this.currentPass.set('');
+    this.newPass.set('');
+    this.confirmNewPass.set('');
   }
 
   protected submit(event: Event): void {

@@ -10,11 +10,12 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Alerts } from '../../../core/ui/alerts';
-import { asRecord, asText, messageOr } from '../../../core/api/answer-fields';
+import { asRecord, asText } from '../../../core/api/answer-fields';
 import { BusyAction, BusyLabel } from '../../../core/ui/busy-action';
 import { DebugLog } from '../../../core/device/debug-log';
 import { DeviceCamera, Picture } from '../../../core/device/device-camera';
 import { QueltApi } from '../../../core/api/quelt-api';
+import { OutcomeNotices, OutcomeTexts } from '../../../core/ui/outcome-notices';
 import { SessionStore } from '../../../core/session/session-store';
 import { APP_SETTINGS } from '../../../core/api/settings';
 import { BiometricCard } from './biometric-card';
@@ -24,9 +25,16 @@ import { PasswordCard } from './password-card';
 import { PersonalDataCard } from './personal-data-card';
 import { ProfileCard } from './profile-card';
 
-/** What the member reads when the server refuses without saying why. */
-const UPDATE_REFUSED = 'No se pudo actualizar el perfil.';
-const PHOTO_REFUSED = 'No se pudo cambiar la foto.';
+// No success texts: what a success did is checked against the stored member first, and the
+// server's message is not shown.
+const UPDATE: OutcomeTexts = {
+  failed: 'Error al actualizar el perfil.',
+  refused: 'No se pudo actualizar el perfil.',
+};
+const PHOTO: OutcomeTexts = {
+  failed: 'Error al subir la foto.',
+  refused: 'No se pudo cambiar la foto.',
+};
 /** A "success" that names another member, or none: what it did cannot be shown as hers. */
 export const NOT_CONFIRMED = 'No se pudo confirmar la actualización. Vuelve a intentarlo.';
 
@@ -56,6 +64,7 @@ export class PerfilMember implements OnInit {
   private readonly api = inject(QueltApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(OutcomeNotices);
   private readonly log = inject(DebugLog);
   private readonly camera = inject(DeviceCamera);
   private readonly settings = inject(APP_SETTINGS);
@@ -114,28 +123,20 @@ export class PerfilMember implements OnInit {
     ]);
     // An answer for somebody who has logged out (or been replaced) shows nothing.
     if (!this.session.isCurrentMember(memberId)) return;
-    switch (outcome.kind) {
-      case 'failed':
-        await this.alerts.show('Error al actualizar el perfil.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, UPDATE_REFUSED));
-        return;
-      case 'success': {
-        const user = asRecord(outcome.answer.data);
-        if (user === null) {
-          // Storing anything but a record would log the member out on every screen.
-          await this.alerts.show('Error al actualizar el perfil.');
-          return;
-        }
-        if (!this.session.storeUserFor(memberId, user)) {
-          await this.alerts.show(NOT_CONFIRMED);
-          return;
-        }
-        this.editMode.set(false);
-        await this.alerts.show('Perfil actualizado.');
-      }
+    const answer = await this.notices.show(outcome, UPDATE);
+    if (answer === null) return;
+    const user = asRecord(answer.data);
+    if (user === null) {
+      // Storing anything but a record would log the member out on every screen.
+      await this.alerts.show(UPDATE.failed);
+      return;
     }
+    if (!this.session.storeUserFor(memberId, user)) {
+      await this.alerts.show(NOT_CONFIRMED);
+      return;
+    }
+    this.editMode.set(false);
+    await this.alerts.show('Perfil actualizado.');
   }
 
   private async sendPhoto(): Promise<void> {
@@ -162,28 +163,16 @@ export class PerfilMember implements OnInit {
       ['foto', base64],
     ]);
     if (!this.session.isCurrentMember(memberId)) return;
-    switch (outcome.kind) {
-      case 'failed':
-        await this.alerts.show('Error al subir la foto.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, PHOTO_REFUSED));
-        return;
-      case 'success': {
-        const foto = asText(outcome.answer['foto']);
-        // A record in the answer says whose photo it is: an `id` in it must be the member's.
-        const record = asRecord(outcome.answer.data);
-        const named = record !== null && 'id' in record ? { id: record['id'] } : {};
-        // Without an address for the new picture the old one stays rather than none at all.
-        const changes = foto.trim() !== '' ? { ...named, foto } : named;
-        const confirmed =
-          Object.keys(changes).length === 0 || this.session.updateUserFor(memberId, changes);
-        if (!confirmed) {
-          await this.alerts.show(NOT_CONFIRMED);
-          return;
-        }
-        await this.alerts.show('Foto actualizada.');
-      }
-    }
+    const answer = await this.notices.show(outcome, PHOTO);
+    if (answer === null) return;
+    const foto = asText(answer['foto']);
+    // A record in the answer says whose photo it is: an `id` in it must be the member's.
+    const record = asRecord(answer.data);
+    const named = record !== null && 'id' in record ? { id: record['id'] } : {};
+    // Without an address for the new picture the old one stays rather than none at all.
+    const changes = foto.trim() !== '' ? { ...named, foto } : named;
+    const confirmed =
+      Object.keys(changes).length === 0 || this.session.updateUserFor(memberId, changes);
+    await this.alerts.show(confirmed ? 'Foto actualizada.' : NOT_CONFIRMED);
   }
 }

@@ -14,21 +14,26 @@ import { IonButton } from '@ionic/angular/ion-button';
 import keyOutline from 'ionicons-svg/key-outline.svg';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
 import mailOutline from 'ionicons-svg/mail-outline.svg';
-import { messageOr } from '../../../core/api/answer-fields';
 import { QueltApi } from '../../../core/api/quelt-api';
-import { DebugLog } from '../../../core/device/debug-log';
 import { Alerts } from '../../../core/ui/alerts';
 import { BusyAction, BusyLabel } from '../../../core/ui/busy-action';
+import { OutcomeNotices, OutcomeTexts } from '../../../core/ui/outcome-notices';
 import { AccessField } from './access-field';
 import { VisitorFields } from './visitor-fields';
 
-/** What the visitor reads when the server answers without saying anything. */
-const CODE_SENT = 'Si el correo está registrado, te enviamos un código.';
-const CODE_REFUSED = 'No se pudo enviar el código.';
-const PASSWORD_RESET = 'Contraseña actualizada. Ya puedes ingresar.';
-const RESET_REFUSED = 'No se pudo cambiar la contraseña.';
+const CODE: OutcomeTexts = {
+  failed: 'Error al conectar con el servidor.',
+  failureLog: 'Recovery error',
+  refused: 'No se pudo enviar el código.',
+  success: 'Si el correo está registrado, te enviamos un código.',
+};
+const RESET: OutcomeTexts = {
+  failed: 'Error al conectar con el servidor.',
+  failureLog: 'Password reset error',
+  refused: 'No se pudo cambiar la contraseña.',
+  success: 'Contraseña actualizada. Ya puedes ingresar.',
+};
 const FILL_IN = 'Por favor, completa todos los campos.';
-const FAILED = 'Error al conectar con el servidor.';
 
 /**
  * The way back in for a visitor who forgot the password, in the access card: an e-mail to
@@ -46,7 +51,7 @@ const FAILED = 'Error al conectar con el servidor.';
 export class PasswordRecovery {
   private readonly api = inject(QueltApi);
   private readonly alerts = inject(Alerts);
-  private readonly log = inject(DebugLog);
+  private readonly notices = inject(OutcomeNotices);
   private readonly injector = inject(Injector);
 
   readonly fields = inject(VisitorFields);
@@ -89,23 +94,13 @@ export class PasswordRecovery {
       return;
     }
     const outcome = await this.api.post('recuperar_password', [['email', email]]);
-    switch (outcome.kind) {
-      case 'failed':
-        this.log.error('Recovery error', outcome.failure);
-        await this.alerts.show(FAILED);
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, CODE_REFUSED));
-        return;
-      case 'success':
-        await this.alerts.show(messageOr(outcome.answer.message, CODE_SENT));
-        this.sentTo.set(email);
-        // A code typed for the code before would be refused.
-        this.fields.recoverCode.set('');
-        if (this.step() === 'email') {
-          this.step.set('code');
-          this.focusHeading();
-        }
+    if ((await this.notices.show(outcome, CODE)) === null) return;
+    this.sentTo.set(email);
+    // A code typed for the code before would be refused.
+    this.fields.recoverCode.set('');
+    if (this.step() === 'email') {
+      this.step.set('code');
+      this.focusHeading();
     }
   }
 
@@ -128,21 +123,11 @@ export class PasswordRecovery {
       ['codigo', code],
       ['password', pass],
     ]);
-    switch (outcome.kind) {
-      case 'failed':
-        this.log.error('Password reset error', outcome.failure);
-        await this.alerts.show(FAILED);
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, RESET_REFUSED));
-        return;
-      case 'success':
-        await this.alerts.show(messageOr(outcome.answer.message, PASSWORD_RESET));
-        // Not logged in: the login form, with the e-mail filled in and no password.
-        this.fields.loginEmail.set(email);
-        this.fields.loginPass.set('');
-        this.left.emit();
-    }
+    if ((await this.notices.show(outcome, RESET)) === null) return;
+    // Not logged in: the login form, with the e-mail filled in and no password.
+    this.fields.loginEmail.set(email);
+    this.fields.loginPass.set('');
+    this.left.emit();
   }
 
   /** The card's content changed under the finger: say where the visitor is now. */

@@ -9,10 +9,11 @@ import mailOutline from 'ionicons-svg/mail-outline.svg';
 import personOutline from 'ionicons-svg/person-outline.svg';
 import rocketOutline from 'ionicons-svg/rocket-outline.svg';
 import { Alerts } from '../../../core/ui/alerts';
-import { asRecord, asText, messageOr } from '../../../core/api/answer-fields';
+import { asRecord, asText } from '../../../core/api/answer-fields';
 import { BusyAction, BusyLabel } from '../../../core/ui/busy-action';
 import { DebugLog } from '../../../core/device/debug-log';
 import { InlineIcon } from '../../../core/ui/inline-icon';
+import { OutcomeNotices, OutcomeTexts } from '../../../core/ui/outcome-notices';
 import { PushService } from '../../../core/push/push.service';
 import { PushState } from '../../../core/push/push-state';
 import { QueltApi } from '../../../core/api/quelt-api';
@@ -22,9 +23,18 @@ import { AccessField } from './access-field';
 import { PasswordRecovery } from './password-recovery';
 import { VisitorFields } from './visitor-fields';
 
-/** What the visitor reads when the server refuses without saying why. */
-const LOGIN_REFUSED = 'No se pudo iniciar sesión.';
-const REGISTER_REFUSED = 'No se pudo crear la cuenta.';
+// No success text: the welcome waits until the session is stored.
+const LOGIN: OutcomeTexts = {
+  failed: 'Error al conectar con el servidor.',
+  failureLog: 'Login error',
+  refused: 'No se pudo iniciar sesión.',
+};
+const REGISTER: OutcomeTexts = {
+  failed: 'Error al procesar el registro.',
+  failureLog: 'Register error',
+  refused: 'No se pudo crear la cuenta.',
+  success: 'Cuenta creada. Ya puedes ingresar.',
+};
 
 /**
  * What a visitor sees: the welcome, and the card whose switch chooses between the login
@@ -52,6 +62,7 @@ export class PerfilVisitor {
   private readonly pushService = inject(PushService);
   private readonly pushState = inject(PushState);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(OutcomeNotices);
   private readonly log = inject(DebugLog);
 
   /** `loginEmail`, `loginPass`, `regName`, …: kept by the screen across logins. */
@@ -97,35 +108,26 @@ export class PerfilVisitor {
       ['user', email],
       ['pass', pass],
     ]);
-    switch (outcome.kind) {
-      case 'failed':
-        this.log.error('Login error', outcome.failure);
-        await this.alerts.show('Error al conectar con el servidor.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, LOGIN_REFUSED));
-        return;
-      case 'success': {
-        const user = asRecord(outcome.answer.data);
-        // The screen turns to the member's half as soon as the store holds the record. A
-        // "success" without a member (no record, or none with an id) logs nobody in: its
-        // message would lie.
-        const started =
-          user !== null && (await this.session.startSession(asText(outcome.answer['token']), user));
-        if (!started) {
-          await this.alerts.show(LOGIN_REFUSED);
-          return;
-        }
-        const parked = this.pushState.readParkedPushToken();
-        if (parked) {
-          // Not awaited: its own alert queues behind the welcome below.
-          this.pushService.saveToken(parked).catch((error: unknown) => {
-            this.log.error('Error saving token', error);
-          });
-        }
-        await this.alerts.show(messageOr(outcome.answer.message, 'Sesión iniciada.'));
-      }
+    const answer = await this.notices.show(outcome, LOGIN);
+    if (answer === null) return;
+    const user = asRecord(answer.data);
+    // The screen turns to the member's half as soon as the store holds the record. A
+    // "success" without a member (no record, or none with an id) logs nobody in: its
+    // message would lie.
+    const started =
+      user !== null && (await this.session.startSession(asText(answer['token']), user));
+    if (!started) {
+      await this.alerts.show(LOGIN.refused);
+      return;
     }
+    const parked = this.pushState.readParkedPushToken();
+    if (parked) {
+      // Not awaited: its own alert queues behind the welcome below.
+      this.pushService.saveToken(parked).catch((error: unknown) => {
+        this.log.error('Error saving token', error);
+      });
+    }
+    await this.notices.confirm(answer, 'Sesión iniciada.');
   }
 
   private async sendRegistration(): Promise<void> {
@@ -144,22 +146,10 @@ export class PerfilVisitor {
       ['password', regPass()],
       ['codigo_referido', regReferral()],
     ]);
-    switch (outcome.kind) {
-      case 'failed':
-        this.log.error('Register error', outcome.failure);
-        await this.alerts.show('Error al procesar el registro.');
-        return;
-      case 'refused':
-        await this.alerts.show(messageOr(outcome.message, REGISTER_REFUSED));
-        return;
-      case 'success':
-        await this.alerts.show(
-          messageOr(outcome.answer.message, 'Cuenta creada. Ya puedes ingresar.'),
-        );
-        // Not logged in yet: the login form, with the e-mail filled in.
-        this.segment.set('login');
-        this.fields.loginEmail.set(regEmail());
-        this.fields.loginPass.set('');
-    }
+    if ((await this.notices.show(outcome, REGISTER)) === null) return;
+    // Not logged in yet: the login form, with the e-mail filled in.
+    this.segment.set('login');
+    this.fields.loginEmail.set(regEmail());
+    this.fields.loginPass.set('');
   }
 }
