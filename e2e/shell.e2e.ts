@@ -33,6 +33,33 @@ test.describe('app shell', () => {
     });
   }
 
+  test('each tab button draws its icon above its label, centred and whole', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    await page.goto('/tabs/inicio');
+    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    await expect(buttons).toHaveCount(TAB_LABELS.length);
+    const layout = await buttons.evaluateAll((all) =>
+      all.map((button) => {
+        const [icon, label] = ['.tab-icon', '.tab-label'].map((selector) =>
+          button.querySelector(selector)!.getBoundingClientRect(),
+        );
+        const text = button.querySelector('.tab-label')!;
+        const middle = (box: DOMRect) => box.left + box.width / 2;
+        return {
+          iconAbove: icon.bottom <= label.top,
+          centred: Math.abs(middle(icon) - middle(label)) < 1,
+          inside: label.bottom <= button.getBoundingClientRect().bottom,
+          whole: text.scrollWidth <= text.clientWidth,
+        };
+      }),
+    );
+    const drawn = { iconAbove: true, centred: true, inside: true, whole: true };
+    expect(layout).toEqual(TAB_LABELS.map(() => drawn));
+  });
+
   test('tabs switch without creating their screens again', async ({ page, api }) => {
     void api;
     await page.goto('/tabs/inicio');

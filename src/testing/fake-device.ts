@@ -235,7 +235,6 @@ export class FakeCamera extends DeviceCamera {
 
 /** A push layer whose events the test fires through `listeners`. */
 export class FakePush extends DevicePush {
-  native = true;
   permission: PushPermission = 'granted';
   afterRequest: PushPermission = 'granted';
   requested = 0;
@@ -246,9 +245,6 @@ export class FakePush extends DevicePush {
    * at that moment only: none attached, the token is lost.
    */
   tokenAtRegistration?: string;
-  async isNativePlatform(): Promise<boolean> {
-    return this.native;
-  }
   async checkPermission(): Promise<PushPermission> {
     return this.permission;
   }

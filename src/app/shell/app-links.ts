@@ -4,7 +4,7 @@ import { DebugLog } from '../core/device/debug-log';
 import { DeviceApp } from '../core/device/device-app';
 import { APP_SETTINGS } from '../core/api/settings';
 import { SystemBrowser } from '../core/device/system-browser';
-import { INVITE_PATH } from './invite-link';
+import { INVITE_PATH } from './app.routes';
 
 /**
  * What to do with an address the system opened the app with: the site's sign-up page is the

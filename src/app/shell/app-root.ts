@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { PushService } from '../core/push/push.service';
+import { initPush } from '../core/push/push-start';
 
 /** The root: one app container with one outlet, where every screen is drawn. */
 @Component({
@@ -11,10 +11,7 @@ import { PushService } from '../core/push/push.service';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppRoot {
-  readonly pushService = inject(PushService);
-
   constructor() {
-    // Registration runs in the background; start-up does not wait for it.
-    this.pushService.initPush();
+    void initPush(inject(EnvironmentInjector));
   }
 }

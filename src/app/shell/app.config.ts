@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -27,7 +26,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withDisabledInitialNavigation()),
     provideFirstNavigation(),
-    provideHttpClient(),
+    // No provideHttpClient(): HttpClient is Angular's root default (XHR, its XSRF rule), and the
+    // call would add only its own code to the first download.
     // Screens read the session synchronously, so it is in memory before the first one.
     provideAppInitializer(() =>
       Promise.all([inject(SessionStore).load(), inject(PushState).load()]),

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { RedirectFunction, Router } from '@angular/router';
+import { RedirectFunction, Router, Routes } from '@angular/router';
 import { PERFIL_PATH } from '../core/ui/app-paths';
 import { InviteCode, referralCodeOf } from '../core/api/invite-code';
 import { SessionStore } from '../core/session/session-store';
@@ -18,3 +18,8 @@ export const inviteLinkRedirect: RedirectFunction = ({ queryParams }) => {
   inject(InviteCode).open(referralCodeOf(queryParams['ref']));
   return router.createUrlTree([PERFIL_PATH], { queryParams: { segment: 'register' } });
 };
+
+/** Below `/registro`: the sign-up page itself only; deeper addresses match no route here. */
+export const inviteRoutes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: inviteLinkRedirect },
+];

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import homeOutline from 'ionicons-svg/home-outline.svg';
@@ -20,11 +19,12 @@ import { TabShell } from './tab-shell';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [TabShell, IonTabBar, IonTabButton, IonLabel, InlineIcon],
+  imports: [TabShell, IonTabBar, IonTabButton, InlineIcon],
 })
 export class TabsPage {
-  // Drawn inline: the tab bar is on every first screen, and `ion-icon` would bring its own
-  // component runtime and one shadow root per button with it.
+  // Drawn inline, and the labels as plain text: the tab bar is on every first screen, and
+  // `ion-icon` would bring its own component runtime and one shadow root per button with it,
+  // `ion-label` its styles for every place a label can sit (3 KB of the first download).
   protected readonly icons = {
     inicio: homeOutline,
     ventas: walletOutline,

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -23,8 +22,6 @@ export interface PushListeners {
  */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorPush() })
 export abstract class DevicePush {
-  /** Whether the app runs inside the phone's native shell (push needs it). */
-  abstract isNativePlatform(): Promise<boolean>;
   abstract checkPermission(): Promise<PushPermission>;
   abstract requestPermission(): Promise<PushPermission>;
   abstract register(): Promise<void>;
@@ -33,10 +30,6 @@ export abstract class DevicePush {
 
 class CapacitorPush extends DevicePush {
   private readonly plugin = () => import('@capacitor/push-notifications');
-
-  async isNativePlatform(): Promise<boolean> {
-    return Capacitor.isNativePlatform();
-  }
 
   async checkPermission(): Promise<PushPermission> {
     const { PushNotifications } = await this.plugin();

@@ -1,6 +1,8 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { PushService } from './push.service';
+import { initPush } from './push-start';
 import { PARKED_PUSH_TOKEN_KEY, PushState, UNREAD_COUNT_KEY } from './push-state';
 import { SessionStore, USER_KEY } from '../session/session-store';
 import { FakeDevice, TEST_API, setUpWithDevice, settle } from '../../../testing/fake-device';
@@ -52,10 +54,9 @@ describe('PushService', () => {
 
   describe('registration', () => {
     it('stays out of a plain browser', async () => {
-      const push = await start();
-      device.push.native = false;
-      push.initPush();
-      await settle();
+      await start();
+      device.app.native = false;
+      await initPush(TestBed.inject(EnvironmentInjector));
       expect(device.log.lines).toContainEqual(['Push notifications only work on native devices.']);
       expect(device.push.registered).toBe(0);
     });
@@ -69,11 +70,10 @@ describe('PushService', () => {
     ] as const)(
       'with permission %s (after asking: %s) asks %i times, registers: %s',
       async (permission, afterRequest, asked, registers) => {
-        const push = await start();
+        await start();
         device.push.permission = permission;
         device.push.afterRequest = afterRequest;
-        push.initPush();
-        await settle();
+        await initPush(TestBed.inject(EnvironmentInjector));
         expect(device.push.requested).toBe(asked);
         expect(device.push.registered).toBe(registers ? 1 : 0);
         expect(device.push.listeners !== undefined).toBe(registers);

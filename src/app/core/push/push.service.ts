@@ -13,7 +13,8 @@ import { PushState } from './push-state';
 
 /**
  * Push registration, the device token's road to the server, and the count of unread
- * notices that every header's bell shows (`PushState`). One instance lives as long as the app.
+ * notices that every header's bell shows (`PushState`). One instance lives as long as the
+ * app: made at the start on a phone, by the first screen that uses it in a browser.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
@@ -27,17 +28,7 @@ export class PushService {
   private readonly documents = inject(DocumentLoader);
   private readonly log = inject(DebugLog);
 
-  /** Starts registration inside the native shell; a plain browser has no push. */
-  initPush(): void {
-    void this.push.isNativePlatform().then((native) => {
-      if (native) {
-        void this.registerPush();
-      } else {
-        this.log.log('Push notifications only work on native devices.');
-      }
-    });
-  }
-
+  /** Registration inside the native shell, started once per run (`initPush`). */
   async registerPush(): Promise<void> {
     let permission = await this.push.checkPermission();
     if (permission === 'prompt' || permission === 'prompt-with-rationale') {
