@@ -11,7 +11,7 @@ import { filter } from 'rxjs';
 import { DebugLog } from '../core/device/debug-log';
 import { DocumentLoader } from '../core/device/document-loader';
 import { Toasts } from '../core/ui/toasts';
-import { WORKER_SCRIPT } from './app-worker';
+import { WORKER_SCRIPT } from './worker-script';
 
 /**
  * Set, for this tab's session, once the app reloaded itself out of a broken worker state:

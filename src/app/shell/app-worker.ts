@@ -8,9 +8,7 @@ import {
 } from '@angular/core';
 import { DebugLog } from '../core/device/debug-log';
 import { DeviceApp } from '../core/device/device-app';
-
-/** The worker script: Angular's worker behind the app's own rule (`src/app-worker.js`). */
-export const WORKER_SCRIPT = 'app-worker.js';
+import { WORKER_SCRIPT } from './worker-script';
 
 /** The longest the worker waits for the first screen to settle (Angular's own default). */
 const SETTLE_WAIT_MS = 30_000;
