@@ -39,9 +39,25 @@ export const hashSlotsFor = (threadPool = Number(process.env['UV_THREADPOOL_SIZE
 const LANES: readonly HashLane[] = ['known', 'member', 'signup', 'suspect'];
 
 /**
+ * How long the oldest wait of a lane may be before the lane is backed up. A hash takes about
+ * 0.3 s on two slots: a lane whose oldest has waited this long holds several hashes' worth.
+ */
+export const BACKLOG_MS = 1_000;
+
+interface Waiting {
+  readonly start: () => void;
+  /** When it began to wait (`performance.now()`). */
+  readonly since: number;
+}
+
+/**
  * A small queue in front of the hashes: `slots` at once, lane by lane. Inside a lane, the
  * sources waiting (client addresses) take turns, one hash each: one address's many attempts
- * hold another's back by one of them, not by all.
+ * hold another's back by one of them, not by all. Once a lane is backed up (its oldest wait
+ * past `backlogMs`, a flood's opening from fresh addresses), the newest wait goes first: the
+ * oldest are the ones whose clients are likeliest to have given up (the app waits 20 s), and
+ * a member who comes in the middle of a burst is served at the next free slot rather than
+ * after all of it.
  */
 export class HashSlots {
   private running = 0;
@@ -52,7 +68,7 @@ export class HashSlots {
     signup: 0,
   };
   // Per lane, what waits from each source; a Map's order is the order of the turns.
-  private readonly waiting: Record<HashLane, Map<string, Array<() => void>>> = {
+  private readonly waiting: Record<HashLane, Map<string, Waiting[]>> = {
     known: new Map(),
     member: new Map(),
     suspect: new Map(),
@@ -60,7 +76,11 @@ export class HashSlots {
   };
   private readonly otherSlots: number;
 
-  constructor(readonly slots = hashSlotsFor()) {
+  constructor(
+    readonly slots = hashSlotsFor(),
+    private readonly backlogMs = BACKLOG_MS,
+    private readonly now = () => performance.now(),
+  ) {
     this.otherSlots = Math.max(1, slots - 1);
   }
 
@@ -88,21 +108,38 @@ export class HashSlots {
   }
 
   private wait(lane: HashLane, from: string, start: () => void) {
+    const waiting = { start, since: this.now() };
     const queue = this.waiting[lane].get(from);
-    if (queue) queue.push(start);
-    else this.waiting[lane].set(from, [start]);
+    if (queue) queue.push(waiting);
+    else this.waiting[lane].set(from, [waiting]);
   }
 
-  /** The next of a lane: the first source's first, that source then going to the back. */
+  /**
+   * The next of a lane: the first source's first, that source then going to the back; in a
+   * backed-up lane, the newest wait of all, its source keeping its place.
+   */
   private turn(lane: HashLane) {
     const sources = this.waiting[lane];
     const first = sources.entries().next();
     if (first.done) return undefined;
+    // Each source's queue is in arrival order: its first is its oldest, its last its newest.
+    let oldest = Infinity;
+    let newest: [string, Waiting[]] = first.value;
+    for (const entry of sources) {
+      oldest = Math.min(oldest, entry[1][0]!.since);
+      if (entry[1].at(-1)!.since > newest[1].at(-1)!.since) newest = entry;
+    }
+    if (this.now() - oldest > this.backlogMs) {
+      const [from, queue] = newest;
+      const waiting = queue.pop()!;
+      if (queue.length === 0) sources.delete(from);
+      return waiting.start;
+    }
     const [from, queue] = first.value;
     sources.delete(from);
-    const start = queue.shift();
+    const waiting = queue.shift()!;
     if (queue.length > 0) sources.set(from, queue);
-    return start;
+    return waiting.start;
   }
 
   private next() {

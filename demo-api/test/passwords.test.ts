@@ -208,6 +208,35 @@ describe('the queue in front of the hashes', () => {
     expect(started).toEqual(['held', 'a1', 'b1', 'a2', 'd1', 'a3']);
   });
 
+  it('serves the newest wait first once a lane is backed up, and in turns again after', async () => {
+    let now = 0;
+    const { started, start, end } = controlled(new HashSlots(1, 1_000, () => now));
+    void start('member', 'held', 'x');
+    // A burst from fresh addresses, 10 ms apart.
+    for (const [name, source] of [
+      ['A1', 'A'],
+      ['B1', 'B'],
+      ['C1', 'C'],
+      ['A2', 'A'],
+    ]) {
+      void start('member', name, source);
+      now += 10;
+    }
+    await settle();
+    // A member who comes in the middle of it is served at the next free slot.
+    now = 2_000;
+    void start('member', 'm1', 'M');
+    for (const name of ['held', 'm1', 'A2', 'C1', 'B1']) await end(name);
+    expect(started).toEqual(['held', 'm1', 'A2', 'C1', 'B1', 'A1']);
+    // Nothing waits for long: turns in arrival order again.
+    void start('member', 'd1', 'D');
+    now += 10;
+    void start('member', 'e1', 'E');
+    await end('A1');
+    await end('d1');
+    expect(started.slice(-2)).toEqual(['d1', 'e1']);
+  });
+
   it('takes half of the thread pool', () => {
     expect([1, 2, 3, 4, 8].map((size) => hashSlotsFor(size))).toEqual([1, 1, 1, 2, 4]);
   });
