@@ -218,7 +218,7 @@ describe('the queue in front of the hashes', () => {
       ['B1', 'B'],
       ['C1', 'C'],
       ['A2', 'A'],
-    ]) {
+    ] as const) {
       void start('member', name, source);
       now += 10;
     }
