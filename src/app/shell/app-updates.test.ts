@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { FakeDevice, createFakeDevice, provideFakeDevice, settle } from '../../testing/fake-device';
-import { AppUpdates, RELOADED_KEY } from './app-updates';
+import { AppUpdates, CHECK_EVERY_MS, RELOADED_KEY } from './app-updates';
 
 /** The worker's side of `SwUpdate`: its news as the test sends them, its activations counted. */
 class FakeUpdates {
@@ -10,6 +10,13 @@ class FakeUpdates {
   readonly unrecoverable = new Subject<UnrecoverableStateEvent>();
   activations = 0;
   refuseActivation = false;
+  checks = 0;
+  refuseCheck = false;
+  async checkForUpdate(): Promise<boolean> {
+    this.checks++;
+    if (this.refuseCheck) throw new Error('offline');
+    return false;
+  }
   async activateUpdate(): Promise<boolean> {
     this.activations++;
     if (this.refuseActivation) throw new Error('no update to activate');
@@ -43,7 +50,10 @@ describe('the app updates', () => {
     TestBed.inject(AppUpdates).watch();
   });
 
-  afterEach(() => sessionStorage.clear());
+  afterEach(() => {
+    sessionStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   it('offer a ready version once, and "Actualizar" switches to it before loading the app again', async () => {
     updates.versionUpdates.next({ type: 'VERSION_DETECTED', version: VERSION });
@@ -75,6 +85,33 @@ describe('the app updates', () => {
     expect(device.log.errors.map(([line]) => line)).toContain(
       'No se pudo activar la nueva versión',
     );
+  });
+
+  it('look for a new version when the app comes back to the front, at most every 15 minutes, until one is offered', async () => {
+    let now = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    device.app.setActive(true);
+    expect(updates.checks).toBe(0);
+    now += CHECK_EVERY_MS;
+    device.app.setActive(false);
+    expect(updates.checks).toBe(0);
+    device.app.setActive(true);
+    device.app.setActive(true);
+    expect(updates.checks).toBe(1);
+
+    now += CHECK_EVERY_MS;
+    updates.refuseCheck = true;
+    device.app.setActive(true);
+    await settle();
+    expect(updates.checks).toBe(2);
+    expect(device.log.errors.map(([line]) => line)).toContain(
+      'No se pudo buscar una nueva versión',
+    );
+
+    updates.versionUpdates.next(READY);
+    now += CHECK_EVERY_MS;
+    device.app.setActive(true);
+    expect(updates.checks).toBe(2);
   });
 
   it('leave a broken worker state by loading the app again, once per session', () => {

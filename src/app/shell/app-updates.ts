@@ -9,6 +9,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { DebugLog } from '../core/device/debug-log';
+import { DeviceApp } from '../core/device/device-app';
 import { DocumentLoader } from '../core/device/document-loader';
 import { Toasts } from '../core/ui/toasts';
 import { WORKER_SCRIPT } from './worker-script';
@@ -18,6 +19,9 @@ import { WORKER_SCRIPT } from './worker-script';
  * a second such state then leaves the page as it is rather than reloading in a loop.
  */
 export const RELOADED_KEY = 'quelt_worker_reloaded';
+
+/** The least time between two looks for a new version when the app comes back to the front. */
+export const CHECK_EVERY_MS = 15 * 60_000;
 
 /**
  * Follows the running worker's news, through Angular's `SwUpdate`. The worker is registered
@@ -33,7 +37,9 @@ export function watchUpdates(injector: EnvironmentInjector): void {
 /**
  * What the worker says about versions: a new one ready offers "Actualizar", which switches
  * to it and loads the app again; a worker that can no longer serve this version (its files
- * went from the cache) is left by loading the app again from the network, once.
+ * went from the cache) is left by loading the app again from the network, once. The worker
+ * looks for a new version when the app starts; an app kept open for days in the phone's
+ * background asks it to look again when it comes back to the front.
  */
 @Injectable()
 export class AppUpdates {
@@ -41,8 +47,10 @@ export class AppUpdates {
   private readonly toasts = inject(Toasts);
   private readonly documents = inject(DocumentLoader);
   private readonly log = inject(DebugLog);
+  private readonly app = inject(DeviceApp);
   private readonly destroyRef = inject(DestroyRef);
   private offered = false;
+  private lastCheck = Date.now();
 
   watch(): void {
     this.updates.versionUpdates
@@ -54,6 +62,21 @@ export class AppUpdates {
     this.updates.unrecoverable
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.leaveBrokenVersion());
+    void this.app
+      .onActiveChange((active) => {
+        if (active) this.checkAgain();
+      })
+      .catch((error: unknown) => this.log.error('No se pudo seguir el estado de la app', error));
+  }
+
+  private checkAgain(): void {
+    const now = Date.now();
+    // A clock set back counts as time gone by: one look too many costs a small file.
+    if (this.offered || Math.abs(now - this.lastCheck) < CHECK_EVERY_MS) return;
+    this.lastCheck = now;
+    this.updates
+      .checkForUpdate()
+      .catch((error: unknown) => this.log.error('No se pudo buscar una nueva versión', error));
   }
 
   private offerUpdate(): void {
