@@ -32,8 +32,9 @@ function parseUser(text: string | null): UserData | null {
  * the session token (protected storage only, never read back), and whose data is on screen.
  * Changes are in memory at once and reach storage in order (`StoredKeys`).
  *
- * An answer belongs to the member it was asked for: it shows only while `isCurrentMember`
- * says so (`memberData`), and writes the record only through `storeUserFor`/`updateUserFor`.
+ * An answer belongs to the member and session it was asked for: it shows only while `owner`
+ * is still what it was when the work began (`memberData`), and writes the record only
+ * through `storeUserFor`/`updateUserFor`.
  * A logout deletes what the member left on the phone first (`SESSION_END_WORK`), so nothing
  * of one member shows to the next, online or offline.
  */

@@ -1,5 +1,4 @@
 import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,6 +15,7 @@ import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import { levelLabel } from '../../core/format/network-level';
 import { HOME_PATH, INBOX_PATH, PERFIL_PATH } from '../../core/ui/app-paths';
 import { prepareFormatsWhenIdle } from '../../core/format/display-formats';
+import { backButtonText } from '../../core/ui/back-button-text';
 import { InlineIcon } from '../../core/ui/inline-icon';
 import { PictureFallback } from '../../core/ui/picture-fallback';
 import { LoadStatus } from '../../core/ui/load-status';
@@ -81,9 +81,7 @@ export class NotificacionesPage implements OnInit {
   protected readonly rowHeight = NOTICE_ROW_HEIGHT;
   /** The screen the member came from; the tabs keep separate histories, so it is noted here. */
   protected readonly backHref = signal(HOME_PATH);
-  /** iOS writes a word beside the arrow, by default an English one. */
-  protected readonly backText =
-    inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Atrás' : null;
+  protected readonly backText = backButtonText();
 
   ngOnInit(): void {
     prepareFormatsWhenIdle();

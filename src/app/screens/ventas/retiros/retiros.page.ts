@@ -1,5 +1,4 @@
 import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,6 +15,7 @@ import { PERFIL_PATH } from '../../../core/ui/app-paths';
 import { prepareFormatsWhenIdle } from '../../../core/format/display-formats';
 import { memberLoad } from '../../../core/session/member-load';
 import { PageShowings } from '../../../core/session/page-showings';
+import { backButtonText } from '../../../core/ui/back-button-text';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { LoadStatus } from '../../../core/ui/load-status';
 import { MemberList, MemberRow } from '../../../core/ui/member-list';
@@ -83,9 +83,7 @@ export class WithdrawalsPage implements OnInit {
   protected readonly icons = { receiptOutline };
   protected readonly rowHeight = WITHDRAWAL_ROW_HEIGHT;
   protected readonly walletPath = WALLET_PATH;
-  /** iOS writes a word beside the arrow, by default an English one. */
-  protected readonly backText =
-    inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Atrás' : null;
+  protected readonly backText = backButtonText();
 
   ngOnInit(): void {
     prepareFormatsWhenIdle();
